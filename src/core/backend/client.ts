@@ -1,0 +1,197 @@
+import type { JsonMap } from '../store/json';
+import { isJsonMap } from '../store/json';
+
+/** Which token goes into "X-AUTH-TOKEN". */
+export type TokenPolicy = 'none' | 'user' | 'userOrAnonymous' | 'anonymous';
+
+export interface TokenSource {
+  /** The signed-in user's token, or undefined when nobody is signed in. */
+  userToken(): string | undefined;
+  anonymousToken(): string;
+}
+
+interface BaseCall {
+  /** Path under the backend base address, beginning with "/api/" or "/auth/". */
+  path: string;
+  /** Path parameters, each appended as "/" + the value percent-encoded. */
+  params?: readonly (string | number)[];
+  /** Path pieces appended after the parameters, unchanged ("/update", "/annuler"). */
+  suffix?: string;
+  query?: Record<string, string | number>;
+  policy: TokenPolicy;
+  timeoutMs?: number;
+}
+
+export type CallSpec =
+  | (BaseCall & { kind: 'json'; method: 'GET' })
+  | (BaseCall & { kind: 'json'; method: 'POST'; body?: unknown })
+  /** A JSON text body with only the token header, as the payment calls are sent. */
+  | (BaseCall & { kind: 'text'; method: 'POST'; body: unknown })
+  | (BaseCall & {
+      kind: 'multipart';
+      method: 'POST';
+      form: FormData;
+      /** Also send "Content-Type" in the header set (the multipart type is set by the body). */
+      onUploadProgress?: (sent: number, total: number) => void;
+    });
+
+export type TransportFailure = 'network' | 'timeout' | 'decode' | 'no-token';
+
+export type CallOutcome =
+  | { ok: true; status: number; body: unknown }
+  | { ok: false; failure: TransportFailure; status?: number };
+
+export interface BackendClientOptions {
+  baseUrl: string;
+  tokens: TokenSource;
+  timeoutMs: number;
+  uploadTimeoutMs: number;
+  fetchImpl?: typeof fetch;
+}
+
+export function encodePathParam(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** Builds an address from a base, path, encoded parameters, suffix and query. */
+export function buildAddress(
+  base: string,
+  path: string,
+  params: readonly (string | number)[] = [],
+  suffix = '',
+  query?: Record<string, string | number>,
+): string {
+  let address = base.replace(/\/+$/, '') + path;
+  for (const param of params) address += '/' + encodePathParam(param);
+  address += suffix;
+  if (query) {
+    const search = Object.entries(query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .join('&');
+    if (search) address += (address.includes('?') ? '&' : '?') + search;
+  }
+  return address;
+}
+
+/**
+ * The one way the app talks to the backend. It never throws: every call ends in an answer
+ * (status and decoded JSON body) or a transport failure. An HTML error page or a truncated body is
+ * a decoding failure, so screens show their connection text, never the server's page.
+ */
+export class BackendClient {
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(private readonly options: BackendClientOptions) {
+    this.fetchImpl = options.fetchImpl ?? ((...args) => globalThis.fetch(...args));
+  }
+
+  get baseUrl(): string {
+    return this.options.baseUrl;
+  }
+
+  address(spec: Pick<BaseCall, 'path' | 'params' | 'suffix' | 'query'>): string {
+    return buildAddress(this.options.baseUrl, spec.path, spec.params, spec.suffix, spec.query);
+  }
+
+  private token(policy: TokenPolicy): string | null | undefined {
+    switch (policy) {
+      case 'none':
+        return null;
+      case 'user':
+        return this.options.tokens.userToken();
+      case 'userOrAnonymous':
+        return this.options.tokens.userToken() ?? this.options.tokens.anonymousToken();
+      case 'anonymous':
+        return this.options.tokens.anonymousToken();
+    }
+  }
+
+  async call(spec: CallSpec): Promise<CallOutcome> {
+    const token = this.token(spec.policy);
+    if (token === undefined) return { ok: false, failure: 'no-token' };
+    const headers: Record<string, string> = {};
+    if (spec.kind === 'json') headers['Content-Type'] = 'application/json';
+    if (token !== null) headers['X-AUTH-TOKEN'] = token;
+    const url = this.address(spec);
+
+    if (spec.kind === 'multipart' && spec.onUploadProgress && typeof XMLHttpRequest !== 'undefined') {
+      return this.upload(url, headers, spec.form, spec.onUploadProgress, spec.timeoutMs);
+    }
+
+    let body: BodyInit | undefined;
+    if (spec.method === 'POST') {
+      if (spec.kind === 'multipart') body = spec.form;
+      else if (spec.body !== undefined) body = JSON.stringify(spec.body);
+    }
+    const timeout = spec.timeoutMs ?? (spec.kind === 'multipart' ? this.options.uploadTimeoutMs : this.options.timeoutMs);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeout);
+    try {
+      const response = await this.fetchImpl(url, {
+        method: spec.method,
+        headers,
+        body,
+        signal: controller.signal,
+        credentials: 'omit',
+        redirect: 'follow',
+      });
+      const text = await response.text();
+      return decodeAnswer(response.status, text);
+    } catch {
+      return { ok: false, failure: controller.signal.aborted ? 'timeout' : 'network' };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** HEAD on any address (documents on the public site): no headers, only the status. */
+  async head(url: string, timeoutMs = this.options.timeoutMs): Promise<number | null> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const response = await this.fetchImpl(url, { method: 'HEAD', signal: controller.signal, credentials: 'omit' });
+      return response.status;
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private upload(
+    url: string,
+    headers: Record<string, string>,
+    form: FormData,
+    onProgress: (sent: number, total: number) => void,
+    timeoutMs = this.options.uploadTimeoutMs,
+  ): Promise<CallOutcome> {
+    return new Promise((resolve) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', url);
+      xhr.timeout = timeoutMs;
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) onProgress(event.loaded, event.total);
+      };
+      xhr.onload = () => resolve(decodeAnswer(xhr.status, xhr.responseText));
+      xhr.onerror = () => resolve({ ok: false, failure: 'network' });
+      xhr.ontimeout = () => resolve({ ok: false, failure: 'timeout' });
+      xhr.onabort = () => resolve({ ok: false, failure: 'network' });
+      xhr.send(form);
+    });
+  }
+}
+
+export function decodeAnswer(status: number, text: string): CallOutcome {
+  if (status === 0) return { ok: false, failure: 'network' };
+  try {
+    return { ok: true, status, body: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, failure: 'decode', status };
+  }
+}
+
+/** The body as a JSON object, or undefined when it is another kind (a list, a text, a number). */
+export function bodyMap(outcome: CallOutcome): JsonMap | undefined {
+  return outcome.ok && isJsonMap(outcome.body) ? outcome.body : undefined;
+}

@@ -1,0 +1,97 @@
+import { IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { StackEntryProvider, useAppContext } from '../react';
+import type { Navigator, StackEntry } from './Navigator';
+import { screenFor } from './screens';
+
+const SLIDE_MS = 280;
+
+function EntryScreen({ entry }: { entry: StackEntry }) {
+  const Screen: ComponentType<{ args?: unknown }> = entry.route ? screenFor(entry.route) : entry.screen!;
+  return (
+    <StackEntryProvider value={entry}>
+      <Suspense
+        fallback={
+          <div className="screen-loading">
+            <IonSpinner name="circular" color="primary" />
+          </div>
+        }
+      >
+        <Screen args={entry.args} />
+      </Suspense>
+    </StackEntryProvider>
+  );
+}
+
+type Motion = { id: number; kind: 'enter' | 'leave' };
+
+/**
+ * Draws the stack as stacked pages: every page stays mounted (so its inputs and scroll survive),
+ * pages under the top one are hidden and inert, and a change slides horizontally.
+ */
+export const StackView = observer(function StackView({ navigator }: { navigator?: Navigator }) {
+  const ctx = useAppContext();
+  const nav = navigator ?? ctx.navigator;
+  const stack = nav.stack;
+  const [leaving, setLeaving] = useState<StackEntry | null>(null);
+  const [motion, setMotion] = useState<Motion | null>(null);
+  const previous = useRef<StackEntry[]>(stack);
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = stack;
+    const top = stack[stack.length - 1];
+    const oldTop = before[before.length - 1];
+    if (!top || top === oldTop) return;
+    const wasBelow = before.some((e) => e.id === top.id);
+    if (wasBelow && oldTop) {
+      setLeaving(oldTop);
+      setMotion({ id: oldTop.id, kind: 'leave' });
+    } else if (before.length > 0) {
+      setLeaving(null);
+      setMotion({ id: top.id, kind: 'enter' });
+    }
+    // Neither DOM event nor CSS is trusted to end the motion: a timer always does.
+    const timer = setTimeout(() => {
+      setLeaving(null);
+      setMotion(null);
+    }, SLIDE_MS + 40);
+    return () => clearTimeout(timer);
+  }, [stack]);
+
+  const topId = stack[stack.length - 1]?.id;
+  const shown = leaving && !stack.some((e) => e.id === leaving.id) ? [...stack, leaving] : stack;
+  return (
+    <div className="stack-root">
+      {shown.map((entry) => {
+        const isTop = entry.id === topId;
+        const isLeaving = leaving?.id === entry.id;
+        const visible = isTop || isLeaving || (motion?.kind === 'enter' && isJustBelow(stack, entry, topId));
+        const className = [
+          'ion-page',
+          'stack-page',
+          motion?.id === entry.id ? `stack-${motion.kind}` : '',
+          !isTop && !isLeaving ? 'stack-under' : '',
+        ].join(' ');
+        return (
+          <div
+            key={entry.id}
+            className={className}
+            data-route={entry.route ?? 'screen'}
+            style={{ visibility: visible ? 'visible' : 'hidden', zIndex: isLeaving ? 1000 : undefined }}
+            inert={!isTop}
+            aria-hidden={!isTop}
+          >
+            <EntryScreen entry={entry} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+function isJustBelow(stack: StackEntry[], entry: StackEntry, topId: number | undefined): boolean {
+  const index = stack.findIndex((e) => e.id === topId);
+  return index > 0 && stack[index - 1].id === entry.id;
+}

@@ -1,0 +1,49 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { RouteName } from './routes';
+
+type Loader = () => Promise<{ default: ComponentType }>;
+
+/**
+ * Each route's screen module, loaded on first use so that the home screen's first load carries
+ * only what it draws. The order is the route table's.
+ */
+export const SCREEN_LOADERS: Record<RouteName, Loader> = {
+  '/': () => import('../../SplashScreen'),
+  '/services': () => import('../../features/info/Services'),
+  '/a-propos': () => import('../../features/info/Apropos'),
+  '/bonasavoir': () => import('../../features/info/BonSavoir'),
+  '/signaler-fuite': () => import('../../features/leaks/SignalerFuite'),
+  '/compte': () => import('../../features/account/Compte'),
+  '/agences': () => import('../../features/info/Agences'),
+  '/google-map': () => import('../../features/info/GoogleMapPage'),
+  '/connexion': () => import('../../features/auth/Connexion'),
+  '/envoyerfuite': () => import('../../features/leaks/EnvoyerFuite'),
+  '/releves': () => import('../../features/account/Releves'),
+  '/home': () => import('../../features/info/HomePage'),
+  '/signup': () => import('../../features/auth/CreationCompte'),
+  '/notifications': () => import('../../features/notifications/FireBaseNotifications'),
+  '/contacts': () => import('../../features/info/Contacts'),
+  '/telephone-password-forget': () => import('../../features/auth/TelephonePasswordForget'),
+  '/otp-password-forget': () => import('../../features/auth/OtpPasswordForget'),
+  '/change-password': () => import('../../features/auth/ChangePassword'),
+  '/releves-index': () => import('../../features/account/ReleveIndex'),
+  '/otp-login': () => import('../../features/auth/OtpLogin'),
+  '/vidangeurs': () => import('../../features/info/Vidangeurs'),
+  '/branchement': () => import('../../features/requests/DashboardBranchementView'),
+};
+
+const lazyScreens = new Map<RouteName, LazyExoticComponent<ComponentType>>();
+
+export function screenFor(route: RouteName): LazyExoticComponent<ComponentType> {
+  let screen = lazyScreens.get(route);
+  if (!screen) {
+    screen = lazy(SCREEN_LOADERS[route]);
+    lazyScreens.set(route, screen);
+  }
+  return screen;
+}
+
+/** Fetches screen modules ahead of the first tap, when the phone is idle. */
+export function prefetchScreens(routes: RouteName[]): void {
+  for (const route of routes) void SCREEN_LOADERS[route]().catch(() => undefined);
+}

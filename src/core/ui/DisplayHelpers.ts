@@ -1,0 +1,40 @@
+/** The shared messages: toasts and dialogs, callable from controllers and screens alike. */
+export interface CustomDialogOptions {
+  message: string;
+  /** Runs on "Oui"; the dialog stays open, the action closes it itself (callers go back first). */
+  onConfirm: () => void;
+  title: string;
+  onCancel?: () => void;
+  cancelLabel?: string;
+}
+
+export interface DisplayHelpers {
+  successToast(text?: string | null): void;
+  errorToast(text?: string | null): void;
+  buildErrorDialog(text?: string | null): Promise<void>;
+  buildCustomDialog(options: CustomDialogOptions): Promise<void>;
+  /** A dialog titled "Echec" for an address the phone cannot open. */
+  buildFailureDialog(text: string): Promise<void>;
+}
+
+/** Records what was shown; the display used by controller tests. */
+export class RecordingDisplay implements DisplayHelpers {
+  readonly shown: { kind: 'success' | 'error' | 'dialog' | 'custom' | 'failure'; text: string | null }[] = [];
+  lastCustom?: CustomDialogOptions;
+  successToast(text?: string | null): void {
+    this.shown.push({ kind: 'success', text: text ?? null });
+  }
+  errorToast(text?: string | null): void {
+    this.shown.push({ kind: 'error', text: text ?? null });
+  }
+  async buildErrorDialog(text?: string | null): Promise<void> {
+    this.shown.push({ kind: 'dialog', text: text ?? null });
+  }
+  async buildCustomDialog(options: CustomDialogOptions): Promise<void> {
+    this.lastCustom = options;
+    this.shown.push({ kind: 'custom', text: options.message });
+  }
+  async buildFailureDialog(text: string): Promise<void> {
+    this.shown.push({ kind: 'failure', text });
+  }
+}

@@ -1,0 +1,61 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useAppContext } from '../react';
+
+/** The back arrow of a title bar; our stack has no router, so it calls the navigator's back. */
+export function BackButton() {
+  const { navigator } = useAppContext();
+  return (
+    <IonButton aria-label="Retour" onClick={() => void navigator.back()}>
+      <IonIcon slot="icon-only" icon={arrowBack} />
+    </IonButton>
+  );
+}
+
+/** A screen with the blue title bar, a back arrow (unless it is the bottom screen) and a body. */
+export function Page({
+  title,
+  children,
+  actions,
+  back = true,
+  contentClassName,
+  footer,
+}: {
+  title: ReactNode;
+  children?: ReactNode;
+  actions?: ReactNode;
+  back?: boolean;
+  contentClassName?: string;
+  footer?: ReactNode;
+}) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          {back && (
+            <IonButtons slot="start">
+              <BackButton />
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClassName}>{children}</IonContent>
+      {footer}
+    </>
+  );
+}
+
+/** Stands in for a screen that a later release builds. */
+export function PlaceholderScreen({ title }: { title: string }) {
+  return (
+    <Page title={title}>
+      <div className="placeholder-screen">
+        <p>{title}</p>
+        <p className="placeholder-note">Cet écran arrive dans une prochaine version.</p>
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,120 @@
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { CustomDialogOptions, DisplayHelpers } from './DisplayHelpers';
+
+let defined = false;
+function define(): void {
+  if (defined) return;
+  // Without the element definitions, create() from plain code waits forever.
+  defineAlert();
+  defineToast();
+  defined = true;
+}
+
+const LONG_TOAST_MS = 3500;
+
+async function toast(text: string | null | undefined, cssClass: string): Promise<void> {
+  define();
+  const element = await toastController.create({
+    message: text ?? '',
+    duration: LONG_TOAST_MS,
+    position: 'bottom',
+    cssClass,
+  });
+  await element.present();
+}
+
+/** Toasts and dialogs drawn with Ionic's overlays. */
+export class IonicDisplay implements DisplayHelpers {
+  successToast(text?: string | null): void {
+    void toast(text, 'toast-success');
+  }
+
+  errorToast(text?: string | null): void {
+    void toast(text, 'toast-error');
+  }
+
+  async buildErrorDialog(text?: string | null): Promise<void> {
+    define();
+    const alert = await alertController.create({
+      header: 'Erreur',
+      message: text ?? '',
+      cssClass: 'dialog-error',
+      backdropDismiss: true,
+      buttons: [{ text: 'OK', role: 'cancel', cssClass: 'dialog-button-danger' }],
+    });
+    await alert.present();
+  }
+
+  async buildCustomDialog(options: CustomDialogOptions): Promise<void> {
+    define();
+    const alert = await alertController.create({
+      header: options.title,
+      message: options.message,
+      cssClass: 'dialog-custom',
+      buttons: [
+        {
+          text: options.cancelLabel ?? 'Non',
+          role: 'cancel',
+          cssClass: 'dialog-button-cancel',
+          handler: () => {
+            options.onCancel?.();
+            return true;
+          },
+        },
+        {
+          text: 'Oui',
+          cssClass: 'dialog-button-confirm',
+          handler: () => {
+            options.onConfirm();
+            // The confirm action closes the dialog itself (callers go back first).
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async buildFailureDialog(text: string): Promise<void> {
+    define();
+    const alert = await alertController.create({
+      header: 'Echec',
+      message: text,
+      cssClass: 'dialog-error',
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await alert.present();
+  }
+}
+
+const OVERLAY_SELECTOR = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-loading, ion-menu';
+
+type OverlayElement = HTMLElement & {
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+  close?: () => Promise<boolean>;
+  backdropDismiss?: boolean;
+  isOpen?: boolean;
+};
+
+/** The back action's view of Ionic's overlays: the top one closes unless it refuses taps outside. */
+export const ionicOverlayProbe = {
+  async closeTop(): Promise<boolean> {
+    if (typeof document === 'undefined') return false;
+    const menus = Array.from(document.querySelectorAll<OverlayElement>('ion-menu')).filter((m) =>
+      m.classList.contains('show-menu'),
+    );
+    if (menus[0]?.close) {
+      await menus[0].close();
+      return true;
+    }
+    const open = Array.from(document.querySelectorAll<OverlayElement>(OVERLAY_SELECTOR)).filter(
+      (el) => el.tagName !== 'ION-MENU' && !el.classList.contains('overlay-hidden') && el.dismiss,
+    );
+    const top = open[open.length - 1];
+    if (!top) return false;
+    if (top.backdropDismiss !== false) await top.dismiss!(undefined, 'backdrop');
+    return true;
+  },
+};

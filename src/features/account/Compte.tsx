@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../core/ui/Page';
+
+export default function Compte() {
+  return <PlaceholderScreen title="Mon compte" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../core/ui/Page';
+
+export default function TelephonePasswordForget() {
+  return <PlaceholderScreen title="Mot de passe oublié" />;
+}

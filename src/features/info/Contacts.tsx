@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../core/ui/Page';
+
+export default function Contacts() {
+  return <PlaceholderScreen title="Contacts" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../core/ui/Page';
+
+export default function SignalerFuite() {
+  return <PlaceholderScreen title="Signaler une fuite" />;
+}

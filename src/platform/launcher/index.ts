@@ -1,0 +1,58 @@
+import { Capacitor } from '@capacitor/core';
+import { isAllowedWebAddress } from '../../core/config/settings';
+import type { LauncherAdapter } from '../types';
+
+/**
+ * The only addresses the app hands to other applications: web pages over https (http only for
+ * this machine), the dialler and the mail client. Anything else from the backend is refused.
+ */
+export function isAllowedExternalAddress(address: string): boolean {
+  if (/^tel:[0-9+*#%]+$/i.test(address)) return true;
+  if (/^mailto:[^\s]+$/i.test(address)) return true;
+  return isAllowedWebAddress(address);
+}
+
+function guarded(inner: LauncherAdapter): LauncherAdapter {
+  return {
+    async canOpen(url) {
+      return isAllowedExternalAddress(url) && inner.canOpen(url);
+    },
+    async open(url) {
+      if (!isAllowedExternalAddress(url)) return false;
+      try {
+        return await inner.open(url);
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+const webLauncher: LauncherAdapter = {
+  async canOpen() {
+    return typeof window !== 'undefined';
+  },
+  async open(url) {
+    if (/^(tel|mailto):/i.test(url)) {
+      window.location.href = url;
+      return true;
+    }
+    return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+  },
+};
+
+const nativeLauncher: LauncherAdapter = {
+  async canOpen(url) {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    if (/^https?:/i.test(url)) return true;
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  },
+  async open(url) {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    return (await AppLauncher.openUrl({ url })).completed;
+  },
+};
+
+export function createLauncher(): LauncherAdapter {
+  return guarded(Capacitor.isNativePlatform() ? nativeLauncher : webLauncher);
+}
