@@ -34,7 +34,9 @@ export function simpleInputDecoration(
     counter: false,
     className: invalid ? 'simple-input ion-touched ion-invalid' : 'simple-input',
     errorText: invalid ? error : undefined,
-    children: icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" className="simple-input-icon" /> : undefined,
+    children: icon ? (
+      <IonIcon slot="start" icon={icon} aria-hidden="true" className="simple-input-icon" />
+    ) : undefined,
   };
 }
 

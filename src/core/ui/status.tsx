@@ -121,7 +121,10 @@ export function demandeStatut(status: unknown): DemandeStatut {
 }
 
 /** The banner's text: the status text, then the comment on its own line where the status carries one. */
-export function demandeInfobuleText(status: unknown, comment: unknown): { text: string; comment: string | null } {
+export function demandeInfobuleText(
+  status: unknown,
+  comment: unknown,
+): { text: string; comment: string | null } {
   const statut = demandeStatut(status);
   const note = typeof comment === 'string' || typeof comment === 'number' ? String(comment) : '';
   return { text: statut.bannerText, comment: statut.showsComment && note.trim() !== '' ? note : null };
@@ -163,7 +166,11 @@ export function DemandeInfobule({ status, comment }: { status: unknown; comment?
         backgroundColor: statut.bannerColour,
       }}
     >
-      <IonIcon icon={statut.bannerIcon} aria-hidden="true" style={{ fontSize: 30, color: C.white, flex: 'none' }} />
+      <IonIcon
+        icon={statut.bannerIcon}
+        aria-hidden="true"
+        style={{ fontSize: 30, color: C.white, flex: 'none' }}
+      />
       <span className="demande-infobule-text" style={{ color: C.white, fontSize: 16, textAlign: 'left' }}>
         {text}
         {note !== null && (
