@@ -86,7 +86,8 @@ async function main(): Promise<void> {
   ctx.navigator.openOnClearedStack('/');
   const container = document.getElementById('root')!;
   createRoot(container).render(<MyApp ctx={ctx} />);
-  (window as unknown as { __talvo?: unknown }).__talvo = import.meta.env.DEV || import.meta.env.VITE_E2E ? ctx : undefined;
+  (window as unknown as { __talvo?: unknown }).__talvo =
+    import.meta.env.DEV || import.meta.env.VITE_E2E ? ctx : undefined;
 }
 
 void main();

@@ -18,7 +18,12 @@ export interface TestContext extends AppContext {
  * local server or the sandbox), an in-memory store, a recording display and a fake platform.
  */
 export async function testContext(
-  options: { apiBaseUrl?: string; settings?: Partial<Settings>; storeDocument?: string; now?: () => Date } = {},
+  options: {
+    apiBaseUrl?: string;
+    settings?: Partial<Settings>;
+    storeDocument?: string;
+    now?: () => Date;
+  } = {},
 ): Promise<TestContext> {
   const driver = new MemoryStoreDriver(options.storeDocument ?? null);
   const store = new KeyValueStore(driver);

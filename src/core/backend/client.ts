@@ -35,11 +35,10 @@ export type CallSpec =
       onUploadProgress?: (sent: number, total: number) => void;
     });
 
-export type TransportFailure = 'network' | 'timeout' | 'decode' | 'no-token';
+export type TransportFailure = 'network' | 'timeout' | 'decode' | 'no-token' | 'bad-address';
 
 export type CallOutcome =
-  | { ok: true; status: number; body: unknown }
-  | { ok: false; failure: TransportFailure; status?: number };
+  { ok: true; status: number; body: unknown } | { ok: false; failure: TransportFailure; status?: number };
 
 export interface BackendClientOptions {
   baseUrl: string;
@@ -51,6 +50,15 @@ export interface BackendClientOptions {
 
 export function encodePathParam(value: string | number): string {
   return encodeURIComponent(String(value));
+}
+
+/**
+ * "." and ".." (even percent-encoded) are folded away by URL parsing and would move the call to
+ * another path, so such a parameter is never sent.
+ */
+export function isSendableParam(value: string | number): boolean {
+  const text = String(value);
+  return text !== '.' && text !== '..';
 }
 
 /** Builds an address from a base, path, encoded parameters, suffix and query. */
@@ -109,6 +117,7 @@ export class BackendClient {
   async call(spec: CallSpec): Promise<CallOutcome> {
     const token = this.token(spec.policy);
     if (token === undefined) return { ok: false, failure: 'no-token' };
+    if (!(spec.params ?? []).every(isSendableParam)) return { ok: false, failure: 'bad-address' };
     const headers: Record<string, string> = {};
     if (spec.kind === 'json') headers['Content-Type'] = 'application/json';
     if (token !== null) headers['X-AUTH-TOKEN'] = token;
@@ -123,7 +132,8 @@ export class BackendClient {
       if (spec.kind === 'multipart') body = spec.form;
       else if (spec.body !== undefined) body = JSON.stringify(spec.body);
     }
-    const timeout = spec.timeoutMs ?? (spec.kind === 'multipart' ? this.options.uploadTimeoutMs : this.options.timeoutMs);
+    const timeout =
+      spec.timeoutMs ?? (spec.kind === 'multipart' ? this.options.uploadTimeoutMs : this.options.timeoutMs);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeout);
     try {
@@ -149,7 +159,11 @@ export class BackendClient {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
-      const response = await this.fetchImpl(url, { method: 'HEAD', signal: controller.signal, credentials: 'omit' });
+      const response = await this.fetchImpl(url, {
+        method: 'HEAD',
+        signal: controller.signal,
+        credentials: 'omit',
+      });
       return response.status;
     } catch {
       return null;

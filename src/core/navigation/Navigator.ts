@@ -42,14 +42,17 @@ export class Navigator {
     /** Called when back is asked with a single screen and nothing above it. */
     private readonly onBackAtRoot?: () => void,
   ) {
-    makeAutoObservable<this, 'overlays' | 'removalListeners' | 'nextId' | 'overlayProbe' | 'onBackAtRoot'>(this, {
-      stack: observableRef,
-      overlays: false,
-      removalListeners: false,
-      nextId: false,
-      overlayProbe: false,
-      onBackAtRoot: false,
-    });
+    makeAutoObservable<this, 'overlays' | 'removalListeners' | 'nextId' | 'overlayProbe' | 'onBackAtRoot'>(
+      this,
+      {
+        stack: observableRef,
+        overlays: false,
+        removalListeners: false,
+        nextId: false,
+        overlayProbe: false,
+        onBackAtRoot: false,
+      },
+    );
   }
 
   get current(): StackEntry | undefined {

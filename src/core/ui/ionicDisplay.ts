@@ -89,7 +89,8 @@ export class IonicDisplay implements DisplayHelpers {
   }
 }
 
-const OVERLAY_SELECTOR = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-loading, ion-menu';
+const OVERLAY_SELECTOR =
+  'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-loading, ion-menu';
 
 type OverlayElement = HTMLElement & {
   dismiss?: (data?: unknown, role?: string) => Promise<boolean>;

@@ -34,7 +34,15 @@ const DEFAULT: PromptTexts = {
 };
 
 /** Obsolete language codes still reported by some phones, read as their current form. */
-const OBSOLETE_CODES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', sh: 'sr', tl: 'fil' };
+const OBSOLETE_CODES: Record<string, string> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  sh: 'sr',
+  tl: 'fil',
+};
 
 export function normaliseLanguage(code: string): string {
   const lower = (code || '').toLowerCase().split(/[-_]/)[0];

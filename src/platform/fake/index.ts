@@ -8,7 +8,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     message: new Set<(m: PushMessage) => void>(),
     opened: new Set<(m: PushMessage) => void>(),
   };
-  const platform: Platform & { calls: string[]; opened: string[]; emitPush(m: PushMessage): void; pushToken: string | null } = {
+  const platform: Platform & {
+    calls: string[];
+    opened: string[];
+    emitPush(m: PushMessage): void;
+    pushToken: string | null;
+  } = {
     calls,
     opened,
     pushToken: 'fake-push-token',
