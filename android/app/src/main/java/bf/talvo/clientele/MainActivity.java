@@ -1,0 +1,5 @@
+package bf.talvo.clientele;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
