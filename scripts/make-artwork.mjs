@@ -120,7 +120,10 @@ function meter(cx, cy, r) {
 /** A sheet of paper with lines, top-left at (x, y). */
 function sheet(x, y, w, h, accent) {
   const lines = [0.3, 0.42, 0.54, 0.66]
-    .map((f, i) => `<rect x="${x + w * 0.12}" y="${y + h * f}" width="${w * (i === 3 ? 0.45 : 0.76)}" height="${h * 0.04}" fill="${GREY}"/>`)
+    .map(
+      (f, i) =>
+        `<rect x="${x + w * 0.12}" y="${y + h * f}" width="${w * (i === 3 ? 0.45 : 0.76)}" height="${h * 0.04}" fill="${GREY}"/>`,
+    )
     .join('');
   return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${w * 0.05}" fill="#fff" stroke="${BLUE}" stroke-width="${w * 0.025}"/>
   <rect x="${x + w * 0.12}" y="${y + h * 0.1}" width="${w * 0.5}" height="${h * 0.08}" fill="${accent}"/>
@@ -141,7 +144,15 @@ const PICTURES = {
       800,
       450,
       `${sky('s', 800, 450, BLUE_LIGHT, BLUE)}
-      ${drops([[120, 90, 30], [690, 120, 22], [640, 360, 16], [90, 370, 18]], '#ffffff33')}
+      ${drops(
+        [
+          [120, 90, 30],
+          [690, 120, 22],
+          [640, 360, 16],
+          [90, 370, 18],
+        ],
+        '#ffffff33',
+      )}
       ${emblem('e', 400, 185, 110, '#ffffff', AMBER)}
       ${word(400, 400, 84, '#fff', 'TALVO', 'letter-spacing="10"')}`,
     ),
@@ -151,25 +162,41 @@ const PICTURES = {
     w: 360,
     h: 360,
     kind: 'icon',
-    svg: svg(360, 360, `${emblem('e', 180, 150, 115, '#ffffff', '#ffffff')}${word(180, 335, 70, '#fff', 'TALVO', 'letter-spacing="6"')}`),
+    svg: svg(
+      360,
+      360,
+      `${emblem('e', 180, 150, 115, '#ffffff', '#ffffff')}${word(180, 335, 70, '#fff', 'TALVO', 'letter-spacing="6"')}`,
+    ),
   },
   'logo_talvo2.png': {
     w: 360,
     h: 360,
     kind: 'icon',
-    svg: svg(360, 360, `${emblem('e', 180, 150, 115, BLUE, AMBER)}${word(180, 335, 70, BLUE, 'TALVO', 'letter-spacing="6"')}`),
+    svg: svg(
+      360,
+      360,
+      `${emblem('e', 180, 150, 115, BLUE, AMBER)}${word(180, 335, 70, BLUE, 'TALVO', 'letter-spacing="6"')}`,
+    ),
   },
   'orange_money.png': {
     w: 480,
     h: 160,
     kind: 'icon',
-    svg: svg(480, 160, `<rect x="4" y="4" width="472" height="152" rx="28" fill="#FF7900"/>${word(240, 100, 52, '#fff', 'Orange Money')}`),
+    svg: svg(
+      480,
+      160,
+      `<rect x="4" y="4" width="472" height="152" rx="28" fill="#FF7900"/>${word(240, 100, 52, '#fff', 'Orange Money')}`,
+    ),
   },
   'moov_money.png': {
     w: 480,
     h: 160,
     kind: 'icon',
-    svg: svg(480, 160, `<rect x="4" y="4" width="472" height="152" rx="28" fill="#0066B3"/>${word(240, 100, 52, '#fff', 'Moov Money')}`),
+    svg: svg(
+      480,
+      160,
+      `<rect x="4" y="4" width="472" height="152" rx="28" fill="#0066B3"/>${word(240, 100, 52, '#fff', 'Moov Money')}`,
+    ),
   },
   // Home cards.
   'agence.png': {
@@ -210,7 +237,13 @@ const PICTURES = {
       256,
       `${pipe(130, 250, 72, 30)}
       ${tap(60, 150, 90)}
-      ${drops([[80, 192, 18], [80, 236, 12]], BLUE_LIGHT)}`,
+      ${drops(
+        [
+          [80, 192, 18],
+          [80, 236, 12],
+        ],
+        BLUE_LIGHT,
+      )}`,
     ),
   },
   'compte.png': {
@@ -327,7 +360,14 @@ const PICTURES = {
       <rect x="342" y="200" width="26" height="100" fill="${BLUE_LIGHT}" opacity="0.85"/>
       <path d="M 280 250 L 430 250 L 414 400 L 296 400 Z" fill="#ffffff" opacity="0.55" stroke="#fff" stroke-width="6"/>
       <path d="M 287 300 L 423 300 L 414 400 L 296 400 Z" fill="${BLUE}" opacity="0.7"/>
-      ${drops([[150, 120, 40], [620, 300, 30], [700, 220, 18]], '#ffffff88')}`,
+      ${drops(
+        [
+          [150, 120, 40],
+          [620, 300, 30],
+          [700, 220, 18],
+        ],
+        '#ffffff88',
+      )}`,
     ),
   },
   'assainissements.jpg': {
@@ -395,7 +435,13 @@ const PICTURES = {
         )
         .join('')}
       <rect x="540" y="330" width="210" height="20" fill="${AMBER_DARK}"/>
-      ${drops([[120, 160, 44], [190, 280, 26]], BLUE_LIGHT)}`,
+      ${drops(
+        [
+          [120, 160, 44],
+          [190, 280, 26],
+        ],
+        BLUE_LIGHT,
+      )}`,
     ),
   },
   'leakage.jpg': {
@@ -412,7 +458,16 @@ const PICTURES = {
       <path d="M 395 210 L 410 236 L 388 262 L 404 290" stroke="#37474F" stroke-width="6" fill="none"/>
       <path d="M 400 220 Q 330 260 300 330" stroke="${BLUE_LIGHT}" stroke-width="16" fill="none" stroke-linecap="round"/>
       <path d="M 408 220 Q 480 270 500 330" stroke="${BLUE_LIGHT}" stroke-width="12" fill="none" stroke-linecap="round"/>
-      ${drops([[290, 360, 20], [350, 390, 14], [510, 360, 18], [450, 400, 12], [400, 300, 16]], BLUE)}
+      ${drops(
+        [
+          [290, 360, 20],
+          [350, 390, 14],
+          [510, 360, 18],
+          [450, 400, 12],
+          [400, 300, 16],
+        ],
+        BLUE,
+      )}
       <ellipse cx="400" cy="410" rx="220" ry="26" fill="${BLUE_LIGHT}" opacity="0.8"/>
       <path d="M 640 60 L 700 160 L 580 160 Z" fill="${AMBER}"/><rect x="635" y="90" width="10" height="40" fill="#fff"/><circle cx="640" cy="144" r="6" fill="#fff"/>`,
     ),
@@ -471,7 +526,9 @@ async function main() {
       const { size } = await stat(path);
       const over = size > LIMITS[kind];
       if (over) oversized++;
-      console.log(`${name.padEnd(22)} ${w}×${h}  ${(size / 1024).toFixed(1)} KB${over ? '  OVER LIMIT' : ''}`);
+      console.log(
+        `${name.padEnd(22)} ${w}×${h}  ${(size / 1024).toFixed(1)} KB${over ? '  OVER LIMIT' : ''}`,
+      );
     }
   } finally {
     await browser.close();
