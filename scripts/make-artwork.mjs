@@ -526,7 +526,7 @@ async function main() {
       const { size } = await stat(path);
       const over = size > LIMITS[kind];
       if (over) oversized++;
-      console.log(
+      console.info(
         `${name.padEnd(22)} ${w}×${h}  ${(size / 1024).toFixed(1)} KB${over ? '  OVER LIMIT' : ''}`,
       );
     }
