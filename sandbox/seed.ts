@@ -50,6 +50,21 @@ export const DEMO_CUSTOMERS = [
   },
 ] as const;
 
+// Drawing the pictures and hashing the passwords is the slow part of a reset; the results are
+// the same every time, so one process does each once.
+const drawn = new Map<string, Buffer>();
+const once = (key: string, draw: () => Buffer): Buffer => {
+  let bytes = drawn.get(key);
+  if (!bytes) drawn.set(key, (bytes = draw()));
+  return bytes;
+};
+const passwordHashes = new Map<string, string>();
+const seedPasswordHash = (password: string): string => {
+  let hash = passwordHashes.get(password);
+  if (!hash) passwordHashes.set(password, (hash = hashPassword(password)));
+  return hash;
+};
+
 /** Subscriber numbers held by no sandbox login, for registration and "add a number" walks. */
 export const FREE_SUBSCRIBERS = ['01030000678906', '03010000789007'];
 
@@ -162,7 +177,7 @@ function seedUsers(ctx: SandboxContext): Map<string, number> {
       .prepare(
         'INSERT INTO users (nom, prenom, telephone, email, ville, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(c.nom, c.prenom, c.telephone, c.email, c.ville, hashPassword(c.password), ctx.now() - (400 - order) * 86400000);
+      .run(c.nom, c.prenom, c.telephone, c.email, c.ville, seedPasswordHash(c.password), ctx.now() - (400 - order) * 86400000);
     const id = Number(created.lastInsertRowid);
     ids.set(c.telephone, id);
     c.numbers.forEach((numero, position) =>
@@ -220,7 +235,7 @@ function seedNewsAndTips(ctx: SandboxContext): void {
     ],
   ];
   news.forEach(([titre, contenu, age], i) => {
-    const image = storeFile(ctx, 'actualites', `actualite-${i + 1}`, scenePng(i));
+    const image = storeFile(ctx, 'actualites', `actualite-${i + 1}`, once(`scene${i}`, () => scenePng(i)));
     ctx.db.prepare('INSERT INTO news (titre, contenu, image, date) VALUES (?, ?, ?, ?)').run(titre, contenu, image, now - age);
   });
 
@@ -246,7 +261,7 @@ function seedNewsAndTips(ctx: SandboxContext): void {
     ],
   ];
   tips.forEach(([titre, contenu, picture, video], i) => {
-    const image = picture ? storeFile(ctx, 'bonsavoirs', `conseil-${i + 1}`, scenePng(i + 2, 480, 300)) : null;
+    const image = picture ? storeFile(ctx, 'bonsavoirs', `conseil-${i + 1}`, once(`tip${i}`, () => scenePng(i + 2, 480, 300))) : null;
     ctx.db
       .prepare('INSERT INTO tips (titre, contenu, image, video, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(titre, contenu, image, video, now - (30 - i) * day);
@@ -391,7 +406,12 @@ function seedDemandes(ctx: SandboxContext, users: Map<string, number>): void {
     const created = now - d.ageDays * day;
     const stage = (n: number, offset: number) => (d.status >= n ? created + offset * day : null);
     const form = { ...baseForm(d.owner), lot: d.lot, parcelle: d.parcelle, section: d.section, secteur: d.secteur };
-    const files = [documentPng(i), documentPng(i + 7), documentPng(i + 13), signaturePng(i)].map((bytes, k) =>
+    const files = [
+      once(`doc${i}`, () => documentPng(i)),
+      once(`doc${i + 7}b`, () => documentPng(i + 7)),
+      once(`doc${i + 13}c`, () => documentPng(i + 13)),
+      once(`sig${i}`, () => signaturePng(i)),
+    ].map((bytes, k) =>
       storeFile(ctx, 'branchements', ['docPiece1', 'docPiece2', 'docParcelle', 'signature'][k], bytes),
     );
     const lastStage = [stage(5, 0.8 * d.ageDays), stage(4, 0.6 * d.ageDays), stage(3, 0.4 * d.ageDays), stage(2, 0.2 * d.ageDays)].find(
