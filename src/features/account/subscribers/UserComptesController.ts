@@ -1,16 +1,143 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { AppContext } from '../../../core/AppContext';
+import { FAILURE_TEXTS } from '../../../core/backend/failureTexts';
+import { backendMessage, type ResultMap, type StatutResultMap } from '../../../core/backend/results';
+import { isJsonMap, type Json, type JsonMap } from '../../../core/store/json';
 import type { UserCompte } from '../../../core/store/keys';
+import { CompteController } from '../CompteController';
 
-/** The user's subscriber numbers with exactly one active entry. (Filled in by the sign-in work.) */
+/** A backend value as text; numbers are accepted because some backends send the meter as one. */
+function asText(value: Json | undefined): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return null;
+}
+
+/**
+ * The user's subscriber numbers, kept in the store as a list with exactly one active entry. An
+ * entry is known by its position in the list, not by its number: the same number may be listed
+ * twice, and the first entry (the default one) is never removed.
+ */
 export class UserComptesController {
+  /** The active entry as last found; empty until one is found. */
+  activeUserCompte: Partial<UserCompte> = {};
+  isLoadingAbonneInfo = false;
+  isUpdatingActiveCompte = false;
+
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<this, 'ctx'>(this, { ctx: false });
+    makeAutoObservable<this, 'ctx'>(this, { ctx: false, activeUserCompte: observableRef });
   }
 
-  /** The active entry, or undefined when the user has no number yet. */
+  onInit(): Promise<void> {
+    return this.getAllUserComptes();
+  }
+
+  private accounts(): UserCompte[] {
+    const stored = this.ctx.store.read('USER_ACCOUNTS');
+    return Array.isArray(stored) ? stored.filter((entry): entry is UserCompte => isJsonMap(entry)) : [];
+  }
+
+  /** Mirrors the listed numbers to the backend as the user's favourites; every failure is silent. */
+  async getAllUserComptes(): Promise<void> {
+    const numbers = this.accounts().map((entry) => entry.numeroAbonne);
+    await this.ctx.backend.call({
+      kind: 'json',
+      method: 'POST',
+      path: '/api/updatenafavoris',
+      body: numbers,
+      policy: 'userOrAnonymous',
+    });
+  }
+
+  /** Replaces the list with the one the sign-in answered, then mirrors it. */
+  async saveUserCompte(accounts: UserCompte[]): Promise<void> {
+    this.ctx.store.write('USER_ACCOUNTS', accounts);
+    await this.getAllUserComptes();
+  }
+
+  /** The first entry marked active, or undefined; with none, the last one found stays published. */
   getActiveUserCompte(): UserCompte | undefined {
-    const accounts = this.ctx.store.read('USER_ACCOUNTS') ?? [];
-    return accounts.find((a) => a.isActive === true);
+    const active = this.accounts().find((entry) => entry.isActive === true);
+    if (active) this.activeUserCompte = active;
+    return active;
+  }
+
+  async updateUserActiveCompte(index: number): Promise<StatutResultMap> {
+    this.isUpdatingActiveCompte = true;
+    const accounts = this.accounts();
+    // An index outside the list would leave no entry active; the current mark is kept instead.
+    if (Number.isInteger(index) && index >= 0 && index < accounts.length) {
+      accounts.forEach((entry, i) => {
+        entry.isActive = i === index;
+      });
+      this.ctx.store.write('USER_ACCOUNTS', accounts);
+    }
+    const compte = this.ctx.controllers.get(CompteController);
+    // Started together and not awaited: each screen shows its own data as it arrives.
+    void compte.getDashboardData();
+    void compte.getReleves();
+    void compte.getFacturesData();
+    void compte.getConsommationData();
+    this.getActiveUserCompte();
+    this.isUpdatingActiveCompte = false;
+    return { statut: 1 };
+  }
+
+  /** Removes the entry at `index`, except the first one; the user's "naFavoris" is left as it is. */
+  async deleteUserCompte(index: number): Promise<void> {
+    const accounts = this.accounts();
+    if (Number.isInteger(index) && index > 0 && index < accounts.length) {
+      accounts.splice(index, 1);
+      this.ctx.store.write('USER_ACCOUNTS', accounts);
+    }
+    await this.getAllUserComptes();
+  }
+
+  /** Looks a number up and, when the backend knows it, adds it to the list and the favourites. */
+  async getAbonneInfo(numero: string): Promise<ResultMap> {
+    this.isLoadingAbonneInfo = true;
+    const outcome = await this.ctx.backend.call({
+      kind: 'json',
+      method: 'GET',
+      path: '/api/clienttalvo',
+      params: [numero],
+      policy: 'userOrAnonymous',
+    });
+    runInAction(() => {
+      this.isLoadingAbonneInfo = false;
+    });
+    const failure: ResultMap = { status: 2, msg: FAILURE_TEXTS.shared };
+    if (!outcome.ok || !isJsonMap(outcome.body)) return failure;
+    const body = outcome.body;
+    if (outcome.status !== 200) {
+      return { status: 2, msg: backendMessage(body, 'msg') ?? backendMessage(body, 'message') };
+    }
+    const data = body.data;
+    const numeroAbonne = isJsonMap(data) ? asText(data.numero_abonne) : null;
+    if (!isJsonMap(data) || !numeroAbonne) return failure;
+    const fullName = `${asText(data.nom) ?? ''} ${asText(data.prenom) ?? ''}`;
+    await this._addUserAccount(fullName, numeroAbonne, asText(data.numero_compteur));
+    return { status: 1, data };
+  }
+
+  async _addUserAccount(fullName: string, numeroAbonne: string, numeroCompteur: string | null): Promise<void> {
+    const accounts = this.accounts();
+    const first = accounts.length === 0;
+    accounts.push({
+      fullName,
+      numeroAbonne,
+      // Absent on the backend stays absent here, so the account header does not show "null".
+      numeroCompteur: numeroCompteur as string,
+      isDefault: first,
+      isActive: first,
+    });
+    this.ctx.store.write('USER_ACCOUNTS', accounts);
+    const user = this.ctx.store.read('CURRENT_USER');
+    if (user) {
+      const favoris: Json[] = Array.isArray(user.naFavoris) ? user.naFavoris : [];
+      favoris.push(numeroAbonne);
+      this.ctx.store.write('CURRENT_USER', { ...user, naFavoris: favoris } as JsonMap);
+    }
+    await this.getAllUserComptes();
   }
 }
