@@ -4,7 +4,7 @@ import { MyApp, APP_TITLE } from './App';
 import { readSettings, SettingsError } from './core/config/settings';
 import { createAppContext } from './core/createContext';
 import { installBrowserBack } from './core/navigation/browserBack';
-import { memoryBox, openNotificationsBox } from './core/store/boxStore';
+import { memoryBox } from './core/store/memoryBox';
 import { deferredBox } from './core/store/deferredBox';
 import { KeyValueStore } from './core/store/KeyValueStore';
 import { IonicDisplay, ionicOverlayProbe } from './core/ui/ionicDisplay';
@@ -63,6 +63,7 @@ async function main(): Promise<void> {
   await store.init();
   // 5 and 6. The box store and the box "notificationsBox".
   try {
+    const { openNotificationsBox } = await import('./core/store/boxStore');
     box.resolve(await openNotificationsBox());
   } catch (error) {
     console.warn('box store unavailable; the inbox lives in memory for this run', error);

@@ -8,7 +8,7 @@ export interface RecordedRequest {
   body: string;
 }
 
-export type Script = (req: RecordedRequest, res: ServerResponse) => void | Promise<void>;
+export type Script = (req: RecordedRequest, res: ServerResponse) => unknown;
 
 /**
  * A local HTTP server whose answers a test scripts, recording every request it received, so the

@@ -1,21 +1,12 @@
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { CustomDialogOptions, DisplayHelpers } from './DisplayHelpers';
 
-let defined = false;
-function define(): void {
-  if (defined) return;
-  // Without the element definitions, create() from plain code waits forever.
-  defineAlert();
-  defineToast();
-  defined = true;
-}
+/** The overlay elements load with the first toast or dialog, not with the first screen. */
+const overlays = () => import('./ionicOverlays');
 
 const LONG_TOAST_MS = 3500;
 
 async function toast(text: string | null | undefined, cssClass: string): Promise<void> {
-  define();
+  const { toastController } = await overlays();
   const element = await toastController.create({
     message: text ?? '',
     duration: LONG_TOAST_MS,
@@ -36,7 +27,7 @@ export class IonicDisplay implements DisplayHelpers {
   }
 
   async buildErrorDialog(text?: string | null): Promise<void> {
-    define();
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: 'Erreur',
       message: text ?? '',
@@ -48,7 +39,7 @@ export class IonicDisplay implements DisplayHelpers {
   }
 
   async buildCustomDialog(options: CustomDialogOptions): Promise<void> {
-    define();
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: options.title,
       message: options.message,
@@ -78,7 +69,7 @@ export class IonicDisplay implements DisplayHelpers {
   }
 
   async buildFailureDialog(text: string): Promise<void> {
-    define();
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: 'Echec',
       message: text,

@@ -1,0 +1,9 @@
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+// Without the element definitions, create() from plain code waits forever.
+defineAlert();
+defineToast();
+
+export { alertController, toastController };
