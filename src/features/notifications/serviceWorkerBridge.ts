@@ -1,0 +1,54 @@
+import type { PushMessage } from '../../platform/types';
+
+/** What the page and the service worker tell each other. */
+export type WorkerNote =
+  /** Page → worker: whether somebody is signed in (never the token itself). */
+  | { type: 'talvo-session'; signedIn: boolean }
+  /** Worker → page: a push message arrived while a window of the app is open. */
+  | { type: 'talvo-push'; message: PushMessage }
+  /** Worker → page: the user tapped the notification of a message. */
+  | { type: 'talvo-push-opened'; message: PushMessage };
+
+/** The query entry with which the worker opens the app for a tapped notification. */
+export const OPENED_MESSAGE_PARAM = 'talvo-push';
+
+export function isWorkerNote(value: unknown): value is WorkerNote {
+  if (typeof value !== 'object' || value === null) return false;
+  const type = (value as { type?: unknown }).type;
+  return type === 'talvo-session' || type === 'talvo-push' || type === 'talvo-push-opened';
+}
+
+/** A push message rebuilt from outside data, keeping only texts. */
+export function toPushMessage(value: unknown): PushMessage | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const raw = value as { notification?: unknown; data?: unknown };
+  const message: PushMessage = {};
+  if (typeof raw.notification === 'object' && raw.notification !== null) {
+    const n = raw.notification as { title?: unknown; body?: unknown };
+    message.notification = {
+      ...(typeof n.title === 'string' ? { title: n.title } : {}),
+      ...(typeof n.body === 'string' ? { body: n.body } : {}),
+    };
+  }
+  if (typeof raw.data === 'object' && raw.data !== null && !Array.isArray(raw.data)) {
+    const data: Record<string, string> = {};
+    for (const [key, v] of Object.entries(raw.data as Record<string, unknown>)) {
+      if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') data[key] = String(v);
+    }
+    message.data = data;
+  }
+  return message;
+}
+
+/**
+ * Lets the web build's service worker know whether its inbox load may use the app's own token:
+ * with somebody signed in it leaves the load to the app, which holds the user's token.
+ */
+export function tellServiceWorkerSession(signedIn: boolean): void {
+  try {
+    const controller = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
+    controller?.postMessage({ type: 'talvo-session', signedIn } satisfies WorkerNote);
+  } catch {
+    // No worker on this build.
+  }
+}
