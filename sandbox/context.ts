@@ -130,13 +130,17 @@ export function requireUserOrApp(
 }
 
 /** Calls reserved to the application's own token (the leak report). */
-export function requireApp(request: FastifyRequest, reply: FastifyReply): boolean {
+export function requireApp(ctx: SandboxContext, request: FastifyRequest, reply: FastifyReply): boolean {
   const token = tokenOf(request);
   if (!token) {
     refuse(reply, 401, "Jeton d'accès manquant.", 'both');
     return false;
   }
   if (!isAnonymousToken(token)) {
+    if (!userForToken(ctx, token)) {
+      refuse(reply, 401, "Jeton d'accès invalide.", 'both');
+      return false;
+    }
     refuse(reply, 403, "Ce service n'accepte que le jeton de l'application.", 'both');
     return false;
   }
