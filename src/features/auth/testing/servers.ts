@@ -1,5 +1,7 @@
 import { startSandbox } from '../../../../sandbox/server';
 import { scriptedServer } from '../../../test/scriptedServer';
+import { STORE_KEYS } from '../../../core/store/keys';
+import type { KeyValueStore } from '../../../core/store/KeyValueStore';
 import { SANDBOX_DEV_PREFIX } from '../../../core/config/sandboxDefaults';
 
 /** An address where nothing listens: the phone without network, as the client sees it. */
@@ -26,4 +28,9 @@ export async function latestCode(base: string, to: string, kind: 'login' | 'regi
 /** Lets answers that nobody awaits arrive. */
 export function settle(ms = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Every key's value, to compare what an operation changed. */
+export function snapshot(store: KeyValueStore): Record<string, unknown> {
+  return Object.fromEntries(STORE_KEYS.filter((k) => store.has(k)).map((k) => [k, store.read(k)]));
 }
