@@ -2,7 +2,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 export default defineConfig({
   plugins: [react()],
@@ -15,6 +17,8 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       treeshake: {
+        // @ionic/react builds several components with unannotated factory calls; they are pure.
+        manualPureFunctions: ['createForwardRef', 'createForwardRef$1', 'createReactComponent'],
         // Ionic's packages are not marked side-effect free; their per-component modules and the React
         // wrapper index are, and saying so keeps unused components out of the home screen's bundle.
         moduleSideEffects: (id: string) =>

@@ -1,7 +1,9 @@
-import { IonAlert } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAppContext } from '../react';
 import { fillTemplate, type PromptDecision } from './upgrader';
+
+// The dialog's elements load only when there is an update to propose.
+const UpdatePromptDialog = lazy(() => import('./UpdatePromptDialog'));
 
 /**
  * The update prompt. The app and the home screen's body both draw one; they share the upgrader,
@@ -34,18 +36,15 @@ export function UpdatePrompt({ primary = false }: { primary?: boolean }) {
   });
   const notes = decision.releaseNotes ? `\n\n${t.releaseNotes}\n${decision.releaseNotes}` : '';
   return (
-    <IonAlert
-      isOpen
-      backdropDismiss={false}
-      cssClass="update-prompt"
-      header={t.title}
-      message={`${body}${notes}\n\n${t.prompt}`}
-      onDidDismiss={() => setDecision(null)}
-      buttons={[
-        { text: t.ignore, role: 'cancel', handler: () => void upgrader.ignore(decision.storeVersion) },
-        { text: t.later, role: 'cancel' },
-        { text: t.updateNow, handler: () => void upgrader.updateNow() },
-      ]}
-    />
+    <Suspense fallback={null}>
+      <UpdatePromptDialog
+        title={t.title}
+        message={`${body}${notes}\n\n${t.prompt}`}
+        labels={{ ignore: t.ignore, later: t.later, updateNow: t.updateNow }}
+        onIgnore={() => void upgrader.ignore(decision.storeVersion)}
+        onUpdate={() => void upgrader.updateNow()}
+        onClosed={() => setDecision(null)}
+      />
+    </Suspense>
   );
 }
