@@ -1,0 +1,44 @@
+import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+/** Where the harness's own builds go (one folder per parallel worker); not kept in git. */
+export const BUILD_ROOT = join(REPO, 'e2e', '.build');
+
+export interface BuildOptions {
+  apiBaseUrl: string;
+  outDir: string;
+  /** Further VITE_ settings baked into this build. */
+  env?: Record<string, string>;
+}
+
+/**
+ * The production web build, made for one sandbox: its address is baked in at build time, so each
+ * sandbox (chosen at run time) gets its own build. Runs Vite's CLI in a child process so that
+ * several builds with different settings can run at once.
+ */
+export async function buildWebApp({ apiBaseUrl, outDir, env = {} }: BuildOptions): Promise<void> {
+  const vite = join(REPO, 'node_modules', 'vite', 'bin', 'vite.js');
+  const output: string[] = [];
+  const code = await new Promise<number | null>((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: REPO,
+        env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: apiBaseUrl, VITE_E2E: '1', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.once('error', fail);
+    child.once('exit', done);
+  });
+  if (code !== 0) throw new Error(`vite build into ${outDir} failed (exit ${code}):\n${output.join('')}`);
+  // The update prompt of the web build asks the host for the published version, as in production.
+  const { version } = JSON.parse(readFileSync(join(REPO, 'package.json'), 'utf8')) as { version: string };
+  writeFileSync(join(outDir, 'version.json'), JSON.stringify({ version }) + '\n');
+}

@@ -1,0 +1,31 @@
+import { test as base, expect } from '@playwright/test';
+import { SandboxClient } from './sandbox-client.ts';
+import { readStackEnv, type StackUrls } from './stack.ts';
+
+export interface JourneyFixtures {
+  /** This worker's sandbox, reset to the "demo" scenario (no faults) before each journey. */
+  sandbox: SandboxClient;
+  /** The scenario the sandbox is reset to; `test.use({ scenario: 'empty' })` changes it. */
+  scenario: 'demo' | 'empty';
+}
+
+export interface WorkerFixtures {
+  stack: StackUrls;
+}
+
+export const test = base.extend<JourneyFixtures, WorkerFixtures>({
+  stack: [async ({}, use, workerInfo) => use(readStackEnv(workerInfo.parallelIndex)), { scope: 'worker' }],
+  baseURL: async ({ stack }, use) => use(stack.appUrl),
+  scenario: ['demo', { option: true }],
+  sandbox: [
+    async ({ stack, scenario }, use) => {
+      const sandbox = new SandboxClient(stack.sandboxUrl);
+      await sandbox.reset(scenario);
+      await use(sandbox);
+    },
+    // Every journey starts from fresh data, even one that never touches the sandbox itself.
+    { auto: true },
+  ],
+});
+
+export { expect };

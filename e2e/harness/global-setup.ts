@@ -1,0 +1,23 @@
+import type { FullConfig } from '@playwright/test';
+import { chromiumPath } from './phone.ts';
+import { startStack, stackEnvName, type RunningStack } from './stack.ts';
+
+/** Starts one sandbox + build + web server per worker slot; the returned function stops them. */
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  chromiumPath(); // fail early, with the reason, rather than in every journey
+  const slots = Math.max(1, config.workers);
+  const started = await Promise.allSettled(Array.from({ length: slots }, (_, i) => startStack(i)));
+  const stacks = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  const failure = started.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+  const stopAll = async () => {
+    await Promise.allSettled(stacks.map((s: RunningStack) => s.close()));
+  };
+  if (failure) {
+    await stopAll();
+    throw failure.reason;
+  }
+  stacks.forEach((stack, i) => {
+    process.env[stackEnvName(i)] = JSON.stringify({ appUrl: stack.appUrl, sandboxUrl: stack.sandboxUrl });
+  });
+  return stopAll;
+}

@@ -1,0 +1,90 @@
+export type Scenario = 'demo' | 'empty';
+export type OutboxKind = 'login' | 'register' | 'forgot' | 'moov';
+
+export interface Fault {
+  /** Path prefix of the backend calls it hits, e.g. "/api/news". */
+  match: string;
+  /** html: an HTML error page; status: a JSON refusal; slow: the answer waits; drop: the connection is cut. */
+  kind: 'html' | 'status' | 'slow' | 'drop';
+  status?: number;
+  delayMs?: number;
+  /** How many calls it hits; every call until cleared when absent. */
+  times?: number;
+}
+
+export interface OutboxEntry {
+  id: number;
+  to: string;
+  kind: OutboxKind;
+  code: string;
+  text: string;
+  at: string;
+}
+
+/** The journeys' handle on their sandbox, over its development endpoints. */
+export class SandboxClient {
+  constructor(readonly url: string) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.url}/__sandbox${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`sandbox ${method} ${path}: ${response.status} ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  }
+
+  /** Fresh data of the scenario; also removes every fault. */
+  async reset(scenario: Scenario = 'demo'): Promise<void> {
+    await this.call('POST', '/reset', { scenario });
+  }
+
+  /** The latest text the backend would have sent to a phone (8 digits). */
+  async latestText(phone: string, kind?: OutboxKind): Promise<OutboxEntry> {
+    const query = new URLSearchParams({ to: phone, ...(kind ? { kind } : {}) });
+    return this.call<OutboxEntry>('GET', `/outbox/latest?${query}`);
+  }
+
+  /** The latest one-time code sent to a phone. */
+  async latestCode(phone: string, kind: OutboxKind = 'login'): Promise<string> {
+    return (await this.latestText(phone, kind)).code;
+  }
+
+  async outbox(): Promise<OutboxEntry[]> {
+    return this.call<OutboxEntry[]>('GET', '/outbox');
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    await this.call('POST', '/faults', fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/faults');
+  }
+
+  async advanceRequest(id: number, body: { status: number; amount?: number; comment?: string }): Promise<unknown> {
+    return this.call('POST', `/requests/${encodeURIComponent(String(id))}/advance`, body);
+  }
+
+  async addNotification(body: { titre: string; contenu: string; telephone?: string; push?: boolean }) {
+    return this.call<{ id: number; delivered: number }>('POST', '/notifications', body);
+  }
+
+  async push(body: { title: string; body: string; data?: Record<string, string> }) {
+    return this.call<{ delivered: number }>('POST', '/push', body);
+  }
+
+  async publishNews(body: { titre: string; contenu: string; image?: string }) {
+    return this.call<{ id: number }>('POST', '/news', body);
+  }
+
+  async advanceClock(advanceMs: number): Promise<void> {
+    await this.call('POST', '/clock', { advanceMs });
+  }
+
+  async state(): Promise<{ scenario: string; pushClients: number; faults: unknown[] }> {
+    return this.call('GET', '/state');
+  }
+}
