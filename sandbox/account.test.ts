@@ -79,22 +79,31 @@ describe('account data (user token only)', () => {
     `/api/releves/${THEO_HOME}`,
   ];
 
-  it.each(paths)('%s needs a customer token: none, unknown and the application token get 401', async (path) => {
-    for (const token of [undefined, 'bogus', APP_TOKEN]) {
-      const answer = await call(sb, 'GET', path, { token });
-      expect(answer.status).toBe(401);
-      expect(answer.body.msg).toEqual(expect.any(String));
-    }
-  });
+  it.each(paths)(
+    '%s needs a customer token: none, unknown and the application token get 401',
+    async (path) => {
+      for (const token of [undefined, 'bogus', APP_TOKEN]) {
+        const answer = await call(sb, 'GET', path, { token });
+        expect(answer.status).toBe(401);
+        expect(answer.body.msg).toEqual(expect.any(String));
+      }
+    },
+  );
 
-  it.each(paths.map((p) => p.replace(THEO_HOME, NERIMA)))("%s refuses another customer's number", async (path) => {
-    const answer = await call(sb, 'GET', path, { token: theo });
-    expect(answer.status).toBe(403);
-  });
+  it.each(paths.map((p) => p.replace(THEO_HOME, NERIMA)))(
+    "%s refuses another customer's number",
+    async (path) => {
+      const answer = await call(sb, 'GET', path, { token: theo });
+      expect(answer.status).toBe(403);
+    },
+  );
 
-  it.each(paths.map((p) => p.replace(THEO_HOME, '99999999999999')))('%s answers 404 for an unknown number', async (path) => {
-    expect((await call(sb, 'GET', path, { token: theo })).status).toBe(404);
-  });
+  it.each(paths.map((p) => p.replace(THEO_HOME, '99999999999999')))(
+    '%s answers 404 for an unknown number',
+    async (path) => {
+      expect((await call(sb, 'GET', path, { token: theo })).status).toBe(404);
+    },
+  );
 
   it('the dashboard carries the client block, the unpaid total and twelve months', async () => {
     const answer = await call(sb, 'GET', `/api/dashboard/${THEO_HOME}`, { token: theo });
@@ -107,12 +116,18 @@ describe('account data (user token only)', () => {
     expect(consommation).toHaveLength(12);
     expect(consommation[0]).toEqual({ mois: expect.any(String), quantite: expect.any(Number) });
     expect(dernier_impayes.length).toBeGreaterThan(0);
-    expect(total_impayes).toBe(dernier_impayes.reduce((s: number, b: { montant_facture: number }) => s + b.montant_facture, 0));
+    expect(total_impayes).toBe(
+      dernier_impayes.reduce((s: number, b: { montant_facture: number }) => s + b.montant_facture, 0),
+    );
   });
 
   it('bills are paid and unpaid, each with the date the app shows for its state', async () => {
     const answer = await call(sb, 'GET', `/api/factures/${THEO_HOME}`, { token: theo });
-    const bills = answer.body.data as { paye: boolean; date_de_paiement: string | null; date_limite_paiement: string }[];
+    const bills = answer.body.data as {
+      paye: boolean;
+      date_de_paiement: string | null;
+      date_limite_paiement: string;
+    }[];
     expect(bills.some((b) => b.paye === true)).toBe(true);
     expect(bills.some((b) => b.paye === false)).toBe(true);
     for (const bill of bills) {
@@ -123,7 +138,11 @@ describe('account data (user token only)', () => {
 
   it('consumption periods chain their indexes oldest first', async () => {
     const answer = await call(sb, 'GET', `/api/consommation/${THEO_HOME}`, { token: theo });
-    const rows = answer.body.data as { ancien_index: number; nouvel_index: number; quantite_facture: number }[];
+    const rows = answer.body.data as {
+      ancien_index: number;
+      nouvel_index: number;
+      quantite_facture: number;
+    }[];
     expect(rows.length).toBeGreaterThanOrEqual(12);
     for (let i = 1; i < rows.length; i++) expect(rows[i].ancien_index).toBe(rows[i - 1].nouvel_index);
     for (const row of rows) expect(row.nouvel_index - row.ancien_index).toBe(row.quantite_facture);
@@ -169,12 +188,20 @@ describe('meter self-reading', () => {
 
   it("refuses an index for another customer's number and without a customer token", async () => {
     expect(
-      (await call(sb, 'POST', '/api/newindex', { token: theo, json: { nouvelIndex: '99999', numeroAbonne: NERIMA } }))
-        .status,
+      (
+        await call(sb, 'POST', '/api/newindex', {
+          token: theo,
+          json: { nouvelIndex: '99999', numeroAbonne: NERIMA },
+        })
+      ).status,
     ).toBe(403);
     expect(
-      (await call(sb, 'POST', '/api/newindex', { token: APP_TOKEN, json: { nouvelIndex: '99999', numeroAbonne: THEO_HOME } }))
-        .status,
+      (
+        await call(sb, 'POST', '/api/newindex', {
+          token: APP_TOKEN,
+          json: { nouvelIndex: '99999', numeroAbonne: THEO_HOME },
+        })
+      ).status,
     ).toBe(401);
   });
 });

@@ -60,10 +60,14 @@ describe('sign-in by code', () => {
     await call(sb, 'GET', '/auth/login/otp/70112233');
     const fresh = await latestCode(sb, '70112233', 'login');
     if (old !== fresh) {
-      const stale = await call(sb, 'POST', '/auth/login/verifyotp', { json: { telephone: '70112233', otp: old } });
+      const stale = await call(sb, 'POST', '/auth/login/verifyotp', {
+        json: { telephone: '70112233', otp: old },
+      });
       expect(stale.status).toBe(400);
     }
-    const ok = await call(sb, 'POST', '/auth/login/verifyotp', { json: { telephone: '70112233', otp: fresh } });
+    const ok = await call(sb, 'POST', '/auth/login/verifyotp', {
+      json: { telephone: '70112233', otp: fresh },
+    });
     expect(ok.status).toBe(200);
   });
 
@@ -169,7 +173,9 @@ describe('registration', () => {
   ])('refuses an account with %s and creates nothing', async (_label, change, status, msg) => {
     await call(sb, 'GET', '/auth/otp/67001122');
     const otp = await latestCode(sb, '67001122', 'register');
-    const answer = await call(sb, 'POST', '/auth/registerabonnement', { json: { ...record, ...change, otp } });
+    const answer = await call(sb, 'POST', '/auth/registerabonnement', {
+      json: { ...record, ...change, otp },
+    });
     expect(answer.status).toBe(status);
     expect(answer.body.msg).toMatch(msg);
     // The code was not spent by the refusal: the corrected form goes through with it.
@@ -180,7 +186,9 @@ describe('registration', () => {
   it('refuses a wrong code', async () => {
     await call(sb, 'GET', '/auth/otp/67001122');
     const otp = await latestCode(sb, '67001122', 'register');
-    const answer = await call(sb, 'POST', '/auth/registerabonnement', { json: { ...record, otp: otherCode(otp) } });
+    const answer = await call(sb, 'POST', '/auth/registerabonnement', {
+      json: { ...record, otp: otherCode(otp) },
+    });
     expect(answer.status).toBe(400);
     expect(answer.body.msg).toMatch(/incorrect/);
   });
@@ -207,9 +215,9 @@ describe('password recovery', () => {
     expect(answer.body.user.telephone).toBe('76445566');
     expect(answer.body.user.token).not.toBe(before);
     expect((await call(sb, 'GET', '/api/dashboard/01010000234502', { token: before })).status).toBe(401);
-    expect((await call(sb, 'GET', '/api/dashboard/01010000234502', { token: answer.body.user.token })).status).toBe(
-      200,
-    );
+    expect(
+      (await call(sb, 'GET', '/api/dashboard/01010000234502', { token: answer.body.user.token })).status,
+    ).toBe(200);
   });
 
   it.each([

@@ -68,7 +68,9 @@ describe('news', () => {
   });
 
   it('a published news item comes first', async () => {
-    const published = await call(sb, 'POST', '/__sandbox/news', { json: { titre: 'Travaux', contenu: 'Rue 5 fermée.' } });
+    const published = await call(sb, 'POST', '/__sandbox/news', {
+      json: { titre: 'Travaux', contenu: 'Rue 5 fermée.' },
+    });
     const news = (await call(sb, 'GET', '/api/news?lastId=0', { token: APP_TOKEN })).body.data;
     expect(news[0]).toMatchObject({ id: published.body.id, titre: 'Travaux' });
     expect((await fetch(news[0].image)).status).toBe(200);
@@ -81,7 +83,8 @@ describe('news', () => {
 
 describe('tips', () => {
   it('hold a picture tip, a text-only tip and a video tip', async () => {
-    const tips = (await call(sb, 'GET', '/api/bonsavoirs?lastId=0', { token: APP_TOKEN })).body.data as Record<string, string>[];
+    const tips = (await call(sb, 'GET', '/api/bonsavoirs?lastId=0', { token: APP_TOKEN })).body
+      .data as Record<string, string>[];
     const withPicture = tips.find((t) => t.image && !t.video)!;
     expect((await fetch(withPicture.image)).status).toBe(200);
     expect(tips.some((t) => !t.image && !t.video && t.contenu)).toBe(true);

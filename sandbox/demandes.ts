@@ -84,7 +84,8 @@ export function isoDay(text: string): string | null {
   else if (iso) [year, month, day] = [Number(iso[1]), Number(iso[2]), Number(iso[3])];
   else return null;
   const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
+    return null;
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
@@ -109,7 +110,8 @@ export function checkForm(ctx: SandboxContext, raw: Record<string, unknown>): Fo
     return { ok: false, msg: 'Adresse e-mail invalide.' };
   }
   for (const [key, values] of Object.entries(CHOICES)) {
-    if (form[key] && !values.includes(form[key])) return { ok: false, msg: `Valeur non reconnue pour ${key} : ${form[key]}.` };
+    if (form[key] && !values.includes(form[key]))
+      return { ok: false, msg: `Valeur non reconnue pour ${key} : ${form[key]}.` };
   }
   if (!ctx.db.prepare('SELECT 1 FROM villes WHERE nom = ?').get(form.ville)) {
     return { ok: false, msg: `Ville non desservie : ${form.ville}.` };
@@ -123,7 +125,8 @@ export function checkForm(ctx: SandboxContext, raw: Record<string, unknown>): Fo
     ['dateEtaPiece', "Date d'établissement du document d'identité"],
   ] as const) {
     const day = isoDay(form[key]);
-    if (!day || day < '1900-01-01' || day > today) return { ok: false, msg: `${label} invalide : ${form[key]}.` };
+    if (!day || day < '1900-01-01' || day > today)
+      return { ok: false, msg: `${label} invalide : ${form[key]}.` };
     form[key] = day;
   }
   return { ok: true, form };
@@ -149,7 +152,8 @@ export function demandeRecord(row: Row) {
     paiementAt: isoDate(row.paiement_at as number | null),
     branchementAt: isoDate(row.branchement_at as number | null),
   };
-  for (const [key, value] of Object.entries(optional)) if (value !== null && value !== undefined) record[key] = value;
+  for (const [key, value] of Object.entries(optional))
+    if (value !== null && value !== undefined) record[key] = value;
   return record;
 }
 
@@ -196,9 +200,22 @@ export function issueQuote(ctx: SandboxContext, row: Row, amount: number): strin
   return storeFile(ctx, 'branchements', `devis-${row.id}`, pdf);
 }
 
-export function setStatus(ctx: SandboxContext, id: number, status: number, extra: Record<string, unknown> = {}): void {
+export function setStatus(
+  ctx: SandboxContext,
+  id: number,
+  status: number,
+  extra: Record<string, unknown> = {},
+): void {
   const columns = Object.keys(extra);
-  const allowed = new Set(['faisable_at', 'devis_at', 'paiement_at', 'branchement_at', 'montant_devis', 'doc_devis', 'commentaire']);
+  const allowed = new Set([
+    'faisable_at',
+    'devis_at',
+    'paiement_at',
+    'branchement_at',
+    'montant_devis',
+    'doc_devis',
+    'commentaire',
+  ]);
   for (const column of columns) if (!allowed.has(column)) throw new Error(`unexpected column ${column}`);
   const assignments = ['status = ?', 'updated_at = ?', ...columns.map((c) => `${c} = ?`)].join(', ');
   ctx.db

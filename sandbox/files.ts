@@ -18,14 +18,21 @@ export function folderPath(ctx: SandboxContext, folder: PublicFolder | 'fuites')
 
 /** What the stored bytes are, from their first bytes rather than from a name the sender chose. */
 export function sniffType(bytes: Buffer): { ext: string; mime: string } {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { ext: 'png', mime: 'image/png' };
   }
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { ext: 'jpg', mime: 'image/jpeg' };
   }
   if (bytes.subarray(0, 5).toString('latin1') === '%PDF-') return { ext: 'pdf', mime: 'application/pdf' };
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return { ext: 'webp', mime: 'image/webp' };
   }
   return { ext: 'bin', mime: 'application/octet-stream' };
@@ -43,7 +50,12 @@ export const MIME_BY_EXT: Record<string, string> = {
  * Stores bytes under a name of the backend's own making: the sender's file name never reaches the
  * disk, so it can neither escape the folder nor overwrite another customer's document.
  */
-export function storeFile(ctx: SandboxContext, folder: PublicFolder | 'fuites', stem: string, bytes: Buffer): string {
+export function storeFile(
+  ctx: SandboxContext,
+  folder: PublicFolder | 'fuites',
+  stem: string,
+  bytes: Buffer,
+): string {
   const { ext } = sniffType(bytes);
   const safeStem = stem.replace(/[^a-z0-9-]/gi, '').slice(0, 40) || 'fichier';
   const name = `${safeStem}-${randomBytes(6).toString('hex')}.${ext}`;

@@ -13,9 +13,18 @@ const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 
 function report(fields: Record<string, string | undefined>, images: (Buffer | null)[] = [jpeg]) {
   const body = new FormData();
-  const all = { nom: 'Ali Sawadé', telephone: '70001234', commentaire: '', long: '-1.5247', lat: '12.3702', ...fields };
+  const all = {
+    nom: 'Ali Sawadé',
+    telephone: '70001234',
+    commentaire: '',
+    long: '-1.5247',
+    lat: '12.3702',
+    ...fields,
+  };
   for (const [key, value] of Object.entries(all)) if (value !== undefined) body.append(key, value);
-  images.forEach((bytes, i) => bytes && body.append(`image${i + 1}`, new Blob([bytes]), `IMG_${i}.jpg`));
+  images.forEach(
+    (bytes, i) => bytes && body.append(`image${i + 1}`, new Blob([new Uint8Array(bytes)]), `IMG_${i}.jpg`),
+  );
   return body;
 }
 
@@ -51,13 +60,19 @@ describe('leak report', () => {
     ['no photo', {}, [], /photo/],
     ['a photo that is not a picture', {}, [Buffer.from('hello')], /image/],
   ])('refuses a report with %s', async (_label, fields, images, msg) => {
-    const answer = await call(sb, 'POST', '/api/signalerfuite', { token: APP_TOKEN, body: report(fields, images) });
+    const answer = await call(sb, 'POST', '/api/signalerfuite', {
+      token: APP_TOKEN,
+      body: report(fields, images),
+    });
     expect(answer.status).toBe(400);
     expect(answer.body.msg).toMatch(msg);
   });
 
   it('an empty comment is accepted as typed', async () => {
-    const answer = await call(sb, 'POST', '/api/signalerfuite', { token: APP_TOKEN, body: report({ commentaire: '' }) });
+    const answer = await call(sb, 'POST', '/api/signalerfuite', {
+      token: APP_TOKEN,
+      body: report({ commentaire: '' }),
+    });
     expect(answer.status).toBe(200);
   });
 });

@@ -18,7 +18,9 @@ const keepData = process.env.SANDBOX_RESET !== '1' && process.env.SANDBOX_SCENAR
 
 const sandbox = await startSandbox({ port, dataDir, scenario, log: true, devMode, keepData });
 console.info(`TALVO sandbox backend on ${sandbox.url} (scenario "${sandbox.scenario}", data in ${dataDir})`);
-console.info(`Development console: ${sandbox.url}${SANDBOX_DEV_PREFIX}/ (POST ${SANDBOX_DEV_PREFIX}/reset to start over)`);
+console.info(
+  `Development console: ${sandbox.url}${SANDBOX_DEV_PREFIX}/ (POST ${SANDBOX_DEV_PREFIX}/reset to start over)`,
+);
 if (devMode && sandbox.scenario === 'demo') {
   const [first, second] = DEMO_CUSTOMERS;
   console.info(

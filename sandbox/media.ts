@@ -48,11 +48,31 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
 /** A landscape picture: a sky-to-ground gradient with a sun and rolling water, tinted per seed. */
 export function scenePng(seed: number, width = 640, height = 360): Buffer {
   const palettes: [Rgb, Rgb, Rgb][] = [
-    [[20, 136, 204], [0, 80, 165], [255, 193, 7]],
-    [[76, 175, 80], [27, 94, 32], [255, 235, 59]],
-    [[0, 150, 136], [0, 77, 64], [255, 152, 0]],
-    [[121, 85, 72], [62, 39, 35], [255, 213, 79]],
-    [[63, 81, 181], [26, 35, 126], [240, 98, 146]],
+    [
+      [20, 136, 204],
+      [0, 80, 165],
+      [255, 193, 7],
+    ],
+    [
+      [76, 175, 80],
+      [27, 94, 32],
+      [255, 235, 59],
+    ],
+    [
+      [0, 150, 136],
+      [0, 77, 64],
+      [255, 152, 0],
+    ],
+    [
+      [121, 85, 72],
+      [62, 39, 35],
+      [255, 213, 79],
+    ],
+    [
+      [63, 81, 181],
+      [26, 35, 126],
+      [240, 98, 146],
+    ],
   ];
   const [top, bottom, sun] = palettes[seed % palettes.length];
   const sunX = width * (0.25 + ((seed * 37) % 50) / 100);
@@ -84,7 +104,8 @@ export function signaturePng(seed: number, width = 512, height = 256): Buffer {
   const points: [number, number][] = [];
   for (let t = 0; t <= 1; t += 0.0008) {
     const x = 40 + t * (width - 80);
-    const y = height / 2 + Math.sin(t * (9 + (seed % 4)) * Math.PI) * 50 * (1 - t * 0.5) + Math.cos(t * 31) * 14;
+    const y =
+      height / 2 + Math.sin(t * (9 + (seed % 4)) * Math.PI) * 50 * (1 - t * 0.5) + Math.cos(t * 31) * 14;
     points.push([x, y]);
   }
   const ink = new Uint8Array(width * height);

@@ -58,11 +58,16 @@ describe('inbox', () => {
 
   it.each([
     ['an unknown id', () => '/api/notifications/9999/update', () => theo, 404],
-    ["another customer's notification", async () => {
-      const nerima = (await signIn(sb, '70112233')).token;
-      const own = (await inbox(nerima)).find((n) => n.titre === 'Facture disponible')!;
-      return `/api/notifications/${own.id}/update`;
-    }, () => theo, 404],
+    [
+      "another customer's notification",
+      async () => {
+        const nerima = (await signIn(sb, '70112233')).token;
+        const own = (await inbox(nerima)).find((n) => n.titre === 'Facture disponible')!;
+        return `/api/notifications/${own.id}/update`;
+      },
+      () => theo,
+      404,
+    ],
     ['a non-numeric lastId', () => '/api/notifications?lastId=abc', () => theo, 400],
     ['no token', () => '/api/notifications?lastId=0', () => undefined, 401],
     ['an unknown token', () => '/api/notifications?lastId=0', () => 'x', 401],

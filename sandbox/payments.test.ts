@@ -30,11 +30,17 @@ const askMoov = (id: number | string, telephone: string, token = theo) =>
     headers: { 'Content-Type': 'text/plain; charset=utf-8' },
   });
 const statusOf = async (id: number) =>
-  (await call(sb, 'GET', '/api/branchements', { token: theo })).body.find((r: { id: number }) => r.id === id).status;
+  (await call(sb, 'GET', '/api/branchements', { token: theo })).body.find((r: { id: number }) => r.id === id)
+    .status;
 
 describe('Orange Money', () => {
   it('pays the quote: status 4, payment date, and a receipt page', async () => {
-    const answer = await pay(quoted.id, { client: '56005600', otp: '482913', currentTransId: '', gateway: 'OM' });
+    const answer = await pay(quoted.id, {
+      client: '56005600',
+      otp: '482913',
+      currentTransId: '',
+      gateway: 'OM',
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.msg).toMatch(/succès/);
     const record = (await call(sb, 'GET', '/api/branchements', { token: theo })).body.find(
@@ -50,7 +56,12 @@ describe('Orange Money', () => {
 
   it('a second payment of the same quote is refused', async () => {
     await pay(quoted.id, { client: '56005600', otp: '482913', currentTransId: '', gateway: 'OM' });
-    const again = await pay(quoted.id, { client: '56005600', otp: '482913', currentTransId: '', gateway: 'OM' });
+    const again = await pay(quoted.id, {
+      client: '56005600',
+      otp: '482913',
+      currentTransId: '',
+      gateway: 'OM',
+    });
     expect(again.status).toBe(409);
     expect(again.body.msg).toMatch(/attente de paiement/);
   });
@@ -62,7 +73,13 @@ describe('Orange Money', () => {
     ['a short payer number', { client: '5600560' }, 400],
     ['an unknown gateway', { gateway: 'WAVE' }, 400],
   ])('refuses %s and leaves the request awaiting payment', async (_label, change, status) => {
-    const answer = await pay(quoted.id, { client: '56005600', otp: '482913', currentTransId: '', gateway: 'OM', ...change });
+    const answer = await pay(quoted.id, {
+      client: '56005600',
+      otp: '482913',
+      currentTransId: '',
+      gateway: 'OM',
+      ...change,
+    });
     expect(answer.status).toBe(status);
     expect(answer.body.msg).toEqual(expect.any(String));
     expect(await statusOf(quoted.id)).toBe(3);
@@ -104,7 +121,11 @@ describe('payment only at status 3, by the request owner', () => {
     ['another customer', async () => (await signIn(sb, '70112233')).token, 404],
     ['no token', () => null, 401],
   ])('refuses a payment from %s', async (_label, token, status) => {
-    const answer = await pay(quoted.id, { client: '56005600', otp: '482913', currentTransId: '', gateway: 'OM' }, await token());
+    const answer = await pay(
+      quoted.id,
+      { client: '56005600', otp: '482913', currentTransId: '', gateway: 'OM' },
+      await token(),
+    );
     expect(answer.status).toBe(status);
     expect(await statusOf(quoted.id)).toBe(3);
   });
@@ -123,7 +144,12 @@ describe('Moov Money', () => {
     expect(asked.body.transId).toEqual(expect.any(String));
     const otp = await latestCode(sb, '70007000', 'moov');
     expect(otp).toMatch(/^\d{4}$/);
-    const paid = await pay(quoted.id, { client: '22670007000', otp, currentTransId: asked.body.transId, gateway: 'MOOV' });
+    const paid = await pay(quoted.id, {
+      client: '22670007000',
+      otp,
+      currentTransId: asked.body.transId,
+      gateway: 'MOOV',
+    });
     expect(paid.status).toBe(200);
     expect(paid.body.msg).toMatch(/succès/);
     expect(paid.body.transId).toBe(asked.body.transId);
@@ -138,22 +164,50 @@ describe('Moov Money', () => {
     const resent = await pay(quoted.id, { client: '70007000' });
     expect(resent.status).toBe(200);
     expect(resent.body.msg).toEqual(expect.any(String));
-    const outbox = (await call(sb, 'GET', '/__sandbox/outbox')).body.filter((m: { kind: string }) => m.kind === 'moov');
+    const outbox = (await call(sb, 'GET', '/__sandbox/outbox')).body.filter(
+      (m: { kind: string }) => m.kind === 'moov',
+    );
     expect(outbox).toHaveLength(2);
     const second = outbox[1].code;
     if (first !== second) {
-      const stale = await pay(quoted.id, { client: '22670007000', otp: first, currentTransId: asked.body.transId, gateway: 'MOOV' });
+      const stale = await pay(quoted.id, {
+        client: '22670007000',
+        otp: first,
+        currentTransId: asked.body.transId,
+        gateway: 'MOOV',
+      });
       expect(stale.status).toBe(400);
     }
-    const paid = await pay(quoted.id, { client: '22670007000', otp: second, currentTransId: asked.body.transId, gateway: 'MOOV' });
+    const paid = await pay(quoted.id, {
+      client: '22670007000',
+      otp: second,
+      currentTransId: asked.body.transId,
+      gateway: 'MOOV',
+    });
     expect(paid.status).toBe(200);
   });
 
   it.each([
-    ['a wrong code', (otp: string, transId: string) => ({ client: '22670007000', otp: otherCode(otp), currentTransId: transId }), 400],
-    ['an unknown transaction id', (otp: string) => ({ client: '22670007000', otp, currentTransId: 'MVNOPE' }), 400],
+    [
+      'a wrong code',
+      (otp: string, transId: string) => ({
+        client: '22670007000',
+        otp: otherCode(otp),
+        currentTransId: transId,
+      }),
+      400,
+    ],
+    [
+      'an unknown transaction id',
+      (otp: string) => ({ client: '22670007000', otp, currentTransId: 'MVNOPE' }),
+      400,
+    ],
     ['no transaction id', (otp: string) => ({ client: '22670007000', otp, currentTransId: '' }), 400],
-    ['another payer number', (otp: string, transId: string) => ({ client: '22671112222', otp, currentTransId: transId }), 400],
+    [
+      'another payer number',
+      (otp: string, transId: string) => ({ client: '22671112222', otp, currentTransId: transId }),
+      400,
+    ],
   ])('refuses a validation with %s', async (_label, body, status) => {
     const asked = await askMoov(quoted.id, '22670007000');
     const otp = await latestCode(sb, '70007000', 'moov');
@@ -167,7 +221,12 @@ describe('Moov Money', () => {
     const asked = await askMoov(quoted.id, '22670007000');
     const otp = await latestCode(sb, '70007000', 'moov');
     await call(sb, 'POST', '/__sandbox/clock', { json: { advanceMs: 6 * 60 * 1000 } });
-    const answer = await pay(quoted.id, { client: '22670007000', otp, currentTransId: asked.body.transId, gateway: 'MOOV' });
+    const answer = await pay(quoted.id, {
+      client: '22670007000',
+      otp,
+      currentTransId: asked.body.transId,
+      gateway: 'MOOV',
+    });
     expect(answer.status).toBe(400);
     expect(answer.body.msg).toMatch(/expiré/);
   });
@@ -176,9 +235,19 @@ describe('Moov Money', () => {
     const asked = await askMoov(quoted.id, '22670007000');
     const otp = await latestCode(sb, '70007000', 'moov');
     for (let i = 0; i < 5; i++) {
-      await pay(quoted.id, { client: '22670007000', otp: otherCode(otp), currentTransId: asked.body.transId, gateway: 'MOOV' });
+      await pay(quoted.id, {
+        client: '22670007000',
+        otp: otherCode(otp),
+        currentTransId: asked.body.transId,
+        gateway: 'MOOV',
+      });
     }
-    const right = await pay(quoted.id, { client: '22670007000', otp, currentTransId: asked.body.transId, gateway: 'MOOV' });
+    const right = await pay(quoted.id, {
+      client: '22670007000',
+      otp,
+      currentTransId: asked.body.transId,
+      gateway: 'MOOV',
+    });
     expect(right.status).toBe(400);
     expect(await statusOf(quoted.id)).toBe(3);
   });

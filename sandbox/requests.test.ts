@@ -55,11 +55,13 @@ const draft = (change: Record<string, unknown> = {}) => ({
 function multipart(form: unknown, parts: string[] = ['docPiece1', 'docPiece2', 'docParcelle', 'signature']) {
   const body = new FormData();
   body.append('formulaire', typeof form === 'string' ? form : JSON.stringify(form));
-  for (const part of parts) body.append(part, new Blob([photo], { type: 'application/octet-stream' }), `${part}.png`);
+  for (const part of parts)
+    body.append(part, new Blob([new Uint8Array(photo)], { type: 'application/octet-stream' }), `${part}.png`);
   return body;
 }
 
-const list = async (token: string) => (await call(sb, 'GET', '/api/branchements', { token })).body as Record<string, unknown>[];
+const list = async (token: string) =>
+  (await call(sb, 'GET', '/api/branchements', { token })).body as Record<string, unknown>[];
 
 describe('cities', () => {
   it('lists the cities the requests may name', async () => {
@@ -72,11 +74,20 @@ describe('cities', () => {
 
 describe('submitting a new request', () => {
   it('stores the four parts, answers "msg" and lists the request at status 1', async () => {
-    const answer = await call(sb, 'POST', '/api/branchement/soumettre', { token: theo, body: multipart(draft()) });
+    const answer = await call(sb, 'POST', '/api/branchement/soumettre', {
+      token: theo,
+      body: multipart(draft()),
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.msg).toMatch(/soumise/);
     const record = (await list(theo))[0];
-    expect(record).toMatchObject({ status: 1, lot: '14', parcelle: '09', ville: 'Tiembéla', dateNaissance: '1990-03-05' });
+    expect(record).toMatchObject({
+      status: 1,
+      lot: '14',
+      parcelle: '09',
+      ville: 'Tiembéla',
+      dateNaissance: '1990-03-05',
+    });
     expect(record).not.toHaveProperty('nothing');
     expect(record).not.toHaveProperty('docPiece1');
     for (const key of ['docPiece', 'docPiece2', 'docParcelle', 'docSignature']) {
@@ -84,14 +95,19 @@ describe('submitting a new request', () => {
       expect(file.status).toBe(200);
       expect(file.headers.get('content-type')).toBe('image/png');
       expect(Buffer.from(await file.arrayBuffer()).equals(photo)).toBe(true);
-      expect((await fetch(`${sb.url}/uploads/branchements/${record[key]}`, { method: 'HEAD' })).status).toBe(200);
+      expect((await fetch(`${sb.url}/uploads/branchements/${record[key]}`, { method: 'HEAD' })).status).toBe(
+        200,
+      );
     }
     expect(typeof record.createdAt).toBe('string');
     expect(new Date(record.createdAt as string).toISOString()).toBe(record.createdAt);
   });
 
   it("a request filed with the application token is nobody's list", async () => {
-    const answer = await call(sb, 'POST', '/api/branchement/soumettre', { token: APP_TOKEN, body: multipart(draft()) });
+    const answer = await call(sb, 'POST', '/api/branchement/soumettre', {
+      token: APP_TOKEN,
+      body: multipart(draft()),
+    });
     expect(answer.status).toBe(200);
     expect(await list(APP_TOKEN)).toEqual([]);
   });
@@ -108,7 +124,10 @@ describe('submitting a new request', () => {
     ['a form that is not JSON', '{"nom": "X"', undefined, /JSON/],
     ['a form that is a list', '[1, 2]', undefined, /JSON/],
   ])('refuses %s with a clear msg and stores nothing', async (_label, form, parts, msg) => {
-    const answer = await call(sb, 'POST', '/api/branchement/soumettre', { token: theo, body: multipart(form, parts) });
+    const answer = await call(sb, 'POST', '/api/branchement/soumettre', {
+      token: theo,
+      body: multipart(form, parts),
+    });
     expect(answer.status).toBe(400);
     expect(answer.body.msg).toMatch(msg);
     expect((await list(theo)).length).toBe(9);
@@ -116,7 +135,7 @@ describe('submitting a new request', () => {
 
   it('refuses a body without the "formulaire" field', async () => {
     const body = new FormData();
-    body.append('docPiece1', new Blob([photo]), 'a.png');
+    body.append('docPiece1', new Blob([new Uint8Array(photo)]), 'a.png');
     const answer = await call(sb, 'POST', '/api/branchement/soumettre', { token: theo, body });
     expect(answer.status).toBe(400);
     expect(answer.body.msg).toMatch(/formulaire/);
@@ -140,7 +159,7 @@ describe('submitting a new request', () => {
     const body = new FormData();
     body.append('formulaire', JSON.stringify(draft()));
     for (const part of ['docPiece1', 'docPiece2', 'docParcelle', 'signature']) {
-      body.append(part, new Blob([photo]), '../../../evil.html');
+      body.append(part, new Blob([new Uint8Array(photo)]), '../../../evil.html');
     }
     expect((await call(sb, 'POST', '/api/branchement/soumettre', { token: theo, body })).status).toBe(200);
     const record = (await list(theo))[0];
@@ -177,7 +196,12 @@ describe('editing a request', () => {
   });
 
   it.each([
-    ['a request past status 1', async () => (await list(theo)).find((r) => r.status === 2)!.id, () => theo, 409],
+    [
+      'a request past status 1',
+      async () => (await list(theo)).find((r) => r.status === 2)!.id,
+      () => theo,
+      409,
+    ],
     ['an unknown id', async () => 4242, () => theo, 404],
     ["another customer's request", async () => (await waiting(theo)).id, () => nerima, 404],
     ['the application token', async () => (await waiting(theo)).id, () => APP_TOKEN, 404],
@@ -201,7 +225,8 @@ describe('request list', () => {
     expect(new Set(statuses)).toEqual(new Set([-2, -1, 0, 1, 2, 3, 4, 5]));
     const paid = answer.body.find((r: { status: number }) => r.status === 4);
     expect(paid).toMatchObject({ montantDevis: expect.any(Number), docDevis: expect.any(String) });
-    for (const key of ['createdAt', 'faisableAt', 'devisAt', 'paiementAt']) expect(paid[key]).toEqual(expect.any(String));
+    for (const key of ['createdAt', 'faisableAt', 'devisAt', 'paiementAt'])
+      expect(paid[key]).toEqual(expect.any(String));
     expect(paid).not.toHaveProperty('branchementAt');
     const closed = answer.body.find((r: { status: number }) => r.status === -1);
     expect(closed.commentaire).toEqual(expect.any(String));
@@ -221,20 +246,31 @@ describe('cancelling', () => {
     const answer = await call(sb, 'GET', `/api/branchements/${target.id}/annuler`, { token: theo });
     expect(answer.status).toBe(200);
     expect(answer.body.message).toMatch(/annulée/);
-    expect((await list(theo)).find((r) => r.id === target.id)).toMatchObject({ status: -2, commentaire: expect.any(String) });
+    expect((await list(theo)).find((r) => r.id === target.id)).toMatchObject({
+      status: -2,
+      commentaire: expect.any(String),
+    });
   });
 
-  it.each([-2, -1, 0, 2, 3, 4, 5])('refuses to cancel a request at status %i with "message"', async (status) => {
-    const target = (await list(theo)).find((r) => r.status === status)!;
-    const answer = await call(sb, 'GET', `/api/branchements/${target.id}/annuler`, { token: theo });
-    expect(answer.status).toBe(409);
-    expect(answer.body.message).toEqual(expect.any(String));
-    expect((await list(theo)).find((r) => r.id === target.id)!.status).toBe(status);
-  });
+  it.each([-2, -1, 0, 2, 3, 4, 5])(
+    'refuses to cancel a request at status %i with "message"',
+    async (status) => {
+      const target = (await list(theo)).find((r) => r.status === status)!;
+      const answer = await call(sb, 'GET', `/api/branchements/${target.id}/annuler`, { token: theo });
+      expect(answer.status).toBe(409);
+      expect(answer.body.message).toEqual(expect.any(String));
+      expect((await list(theo)).find((r) => r.id === target.id)!.status).toBe(status);
+    },
+  );
 
   it.each([
     ['an unknown id', () => '4242', () => theo, 404],
-    ["another customer's request", async () => String((await list(theo)).find((r) => r.status === 1)!.id), () => nerima, 404],
+    [
+      "another customer's request",
+      async () => String((await list(theo)).find((r) => r.status === 1)!.id),
+      () => nerima,
+      404,
+    ],
   ])('refuses to cancel %s', async (_label, id, token, status) => {
     const answer = await call(sb, 'GET', `/api/branchements/${await id()}/annuler`, { token: token() });
     expect(answer.status).toBe(status);

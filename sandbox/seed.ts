@@ -164,7 +164,13 @@ function seedAccounts(ctx: SandboxContext): void {
       // Meter readings of every source: the agent's reading (USSD terminal), the customer by SMS,
       // on the web site and in the app.
       const source = [4, 3, 2, 1, 0][(back + seed) % 5];
-      insertReading.run(numero, index + quantity, source, source === 4 || source === 0 ? null : phone, readEnd - 86400);
+      insertReading.run(
+        numero,
+        index + quantity,
+        source,
+        source === 4 || source === 0 ? null : phone,
+        readEnd - 86400,
+      );
       index += quantity;
     }
   });
@@ -177,11 +183,21 @@ function seedUsers(ctx: SandboxContext): Map<string, number> {
       .prepare(
         'INSERT INTO users (nom, prenom, telephone, email, ville, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(c.nom, c.prenom, c.telephone, c.email, c.ville, seedPasswordHash(c.password), ctx.now() - (400 - order) * 86400000);
+      .run(
+        c.nom,
+        c.prenom,
+        c.telephone,
+        c.email,
+        c.ville,
+        seedPasswordHash(c.password),
+        ctx.now() - (400 - order) * 86400000,
+      );
     const id = Number(created.lastInsertRowid);
     ids.set(c.telephone, id);
     c.numbers.forEach((numero, position) =>
-      ctx.db.prepare('INSERT INTO favorites (user_id, numero_abonne, position) VALUES (?, ?, ?)').run(id, numero, position),
+      ctx.db
+        .prepare('INSERT INTO favorites (user_id, numero_abonne, position) VALUES (?, ?, ?)')
+        .run(id, numero, position),
     );
   });
   return ids;
@@ -190,10 +206,14 @@ function seedUsers(ctx: SandboxContext): Map<string, number> {
 function seedDirectory(ctx: SandboxContext): void {
   for (const nom of VILLES) ctx.db.prepare('INSERT INTO villes (nom) VALUES (?)').run(nom);
   for (const agence of AGENCES) {
-    const { lastInsertRowid } = ctx.db.prepare('INSERT INTO agences (nom, ville) VALUES (?, ?)').run(agence.nom, agence.ville);
+    const { lastInsertRowid } = ctx.db
+      .prepare('INSERT INTO agences (nom, ville) VALUES (?, ?)')
+      .run(agence.nom, agence.ville);
     agence.sites.forEach(([nom, telephone, lat, long], position) =>
       ctx.db
-        .prepare('INSERT INTO sites (agence_id, nom, telephone, lat, long, position) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO sites (agence_id, nom, telephone, lat, long, position) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(Number(lastInsertRowid), nom, telephone, lat, long, position),
     );
   }
@@ -235,8 +255,15 @@ function seedNewsAndTips(ctx: SandboxContext): void {
     ],
   ];
   news.forEach(([titre, contenu, age], i) => {
-    const image = storeFile(ctx, 'actualites', `actualite-${i + 1}`, once(`scene${i}`, () => scenePng(i)));
-    ctx.db.prepare('INSERT INTO news (titre, contenu, image, date) VALUES (?, ?, ?, ?)').run(titre, contenu, image, now - age);
+    const image = storeFile(
+      ctx,
+      'actualites',
+      `actualite-${i + 1}`,
+      once(`scene${i}`, () => scenePng(i)),
+    );
+    ctx.db
+      .prepare('INSERT INTO news (titre, contenu, image, date) VALUES (?, ?, ?, ?)')
+      .run(titre, contenu, image, now - age);
   });
 
   const tips: [string, string, string | null, string | null][] = [
@@ -261,7 +288,14 @@ function seedNewsAndTips(ctx: SandboxContext): void {
     ],
   ];
   tips.forEach(([titre, contenu, picture, video], i) => {
-    const image = picture ? storeFile(ctx, 'bonsavoirs', `conseil-${i + 1}`, once(`tip${i}`, () => scenePng(i + 2, 480, 300))) : null;
+    const image = picture
+      ? storeFile(
+          ctx,
+          'bonsavoirs',
+          `conseil-${i + 1}`,
+          once(`tip${i}`, () => scenePng(i + 2, 480, 300)),
+        )
+      : null;
     ctx.db
       .prepare('INSERT INTO tips (titre, contenu, image, video, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(titre, contenu, image, video, now - (30 - i) * day);
@@ -270,11 +304,23 @@ function seedNewsAndTips(ctx: SandboxContext): void {
 
 function seedNotifications(ctx: SandboxContext, users: Map<string, number>): void {
   const now = nowSeconds(ctx);
-  const insert = ctx.db.prepare('INSERT INTO notifications (user_id, titre, contenu, created_at) VALUES (?, ?, ?, ?)');
-  const read = ctx.db.prepare('INSERT INTO notification_reads (user_id, notification_id, read_at) VALUES (?, ?, ?)');
+  const insert = ctx.db.prepare(
+    'INSERT INTO notifications (user_id, titre, contenu, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const read = ctx.db.prepare(
+    'INSERT INTO notification_reads (user_id, notification_id, read_at) VALUES (?, ?, ?)',
+  );
   const broadcast = [
-    ['Bienvenue sur TALVO Clientèle', 'Suivez votre consommation, vos factures et vos demandes de branchement.', 20 * 86400],
-    ['Coupure programmée à Zanréta', 'La distribution sera interrompue jeudi de 8h à 16h pour travaux.', 2 * 86400],
+    [
+      'Bienvenue sur TALVO Clientèle',
+      'Suivez votre consommation, vos factures et vos demandes de branchement.',
+      20 * 86400,
+    ],
+    [
+      'Coupure programmée à Zanréta',
+      'La distribution sera interrompue jeudi de 8h à 16h pour travaux.',
+      2 * 86400,
+    ],
     ['Nouveau : paiement mobile', 'Payez vos devis de branchement par Orange Money ou Moov Money.', 3 * 3600],
   ] as const;
   const ids = broadcast.map(([t, c, age]) => Number(insert.run(null, t, c, now - age).lastInsertRowid));
@@ -282,14 +328,31 @@ function seedNotifications(ctx: SandboxContext, users: Map<string, number>): voi
   const theo = users.get('76445566');
   if (nerima) {
     read.run(nerima, ids[0], now - 19 * 86400);
-    insert.run(nerima, 'Facture disponible', 'Votre facture du mois dernier est disponible. Montant et délai dans Mon compte.', now - 5 * 86400);
+    insert.run(
+      nerima,
+      'Facture disponible',
+      'Votre facture du mois dernier est disponible. Montant et délai dans Mon compte.',
+      now - 5 * 86400,
+    );
   }
   if (theo) {
     read.run(theo, ids[0], now - 18 * 86400);
     read.run(theo, ids[1], now - 86400);
-    const id = Number(insert.run(theo, 'Devis disponible', 'Le devis de votre demande de branchement est disponible.', now - 4 * 86400).lastInsertRowid);
+    const id = Number(
+      insert.run(
+        theo,
+        'Devis disponible',
+        'Le devis de votre demande de branchement est disponible.',
+        now - 4 * 86400,
+      ).lastInsertRowid,
+    );
     read.run(theo, id, now - 3 * 86400);
-    insert.run(theo, 'Branchement effectué', 'Votre branchement a été réalisé. Bienvenue parmi nos abonnés !', now - 86400);
+    insert.run(
+      theo,
+      'Branchement effectué',
+      'Votre branchement a été réalisé. Bienvenue parmi nos abonnés !',
+      now - 86400,
+    );
   }
 }
 
@@ -405,7 +468,13 @@ function seedDemandes(ctx: SandboxContext, users: Map<string, number>): void {
   all.forEach((d, i) => {
     const created = now - d.ageDays * day;
     const stage = (n: number, offset: number) => (d.status >= n ? created + offset * day : null);
-    const form = { ...baseForm(d.owner), lot: d.lot, parcelle: d.parcelle, section: d.section, secteur: d.secteur };
+    const form = {
+      ...baseForm(d.owner),
+      lot: d.lot,
+      parcelle: d.parcelle,
+      section: d.section,
+      secteur: d.secteur,
+    };
     const files = [
       once(`doc${i}`, () => documentPng(i)),
       once(`doc${i + 7}b`, () => documentPng(i + 7)),
@@ -414,9 +483,12 @@ function seedDemandes(ctx: SandboxContext, users: Map<string, number>): void {
     ].map((bytes, k) =>
       storeFile(ctx, 'branchements', ['docPiece1', 'docPiece2', 'docParcelle', 'signature'][k], bytes),
     );
-    const lastStage = [stage(5, 0.8 * d.ageDays), stage(4, 0.6 * d.ageDays), stage(3, 0.4 * d.ageDays), stage(2, 0.2 * d.ageDays)].find(
-      (s) => s !== null,
-    );
+    const lastStage = [
+      stage(5, 0.8 * d.ageDays),
+      stage(4, 0.6 * d.ageDays),
+      stage(3, 0.4 * d.ageDays),
+      stage(2, 0.2 * d.ageDays),
+    ].find((s) => s !== null);
     const closedAt = d.status <= 0 ? created + Math.floor(d.ageDays / 3) * day : null;
     const { lastInsertRowid } = insert.run(
       d.userId,
@@ -438,14 +510,24 @@ function seedDemandes(ctx: SandboxContext, users: Map<string, number>): void {
     const id = Number(lastInsertRowid);
     if (d.montant) {
       const row = ctx.db.prepare('SELECT * FROM demandes WHERE id = ?').get(id) as Record<string, unknown>;
-      ctx.db.prepare('UPDATE demandes SET doc_devis = ? WHERE id = ?').run(issueQuote(ctx, row, d.montant), id);
+      ctx.db
+        .prepare('UPDATE demandes SET doc_devis = ? WHERE id = ?')
+        .run(issueQuote(ctx, row, d.montant), id);
     }
     if (d.status >= 4 && d.montant) {
       ctx.db
         .prepare(
           'INSERT INTO payments (demande_id, gateway, payer, trans_id, montant, receipt_number, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(id, i % 2 ? 'OM' : 'MOOV', '76445566', `SEED${id}TX${created}`, d.montant, `RC-SEED-${String(id).padStart(6, '0')}`, stage(4, 0.6 * d.ageDays));
+        .run(
+          id,
+          i % 2 ? 'OM' : 'MOOV',
+          '76445566',
+          `SEED${id}TX${created}`,
+          d.montant,
+          `RC-SEED-${String(id).padStart(6, '0')}`,
+          stage(4, 0.6 * d.ageDays),
+        );
     }
   });
 }
@@ -480,6 +562,7 @@ export function seed(ctx: SandboxContext, scenario: Scenario): void {
 
 /** The scenario a kept database was seeded with, or null for a database never seeded. */
 export function seededScenario(ctx: SandboxContext): string | null {
-  const row = ctx.db.prepare("SELECT value FROM meta WHERE key = 'scenario'").get() as { value: string } | undefined;
+  const row = ctx.db.prepare("SELECT value FROM meta WHERE key = 'scenario'").get() as
+    { value: string } | undefined;
   return row?.value ?? null;
 }

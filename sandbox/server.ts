@@ -48,7 +48,9 @@ export interface RunningSandbox {
 export function allowedOrigin(origin: string | undefined): boolean {
   if (!origin) return true;
   if (/^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origin)) return true;
-  return origin === 'capacitor://localhost' || origin === 'https://localhost' || origin === 'http://localhost';
+  return (
+    origin === 'capacitor://localhost' || origin === 'https://localhost' || origin === 'http://localhost'
+  );
 }
 
 /** Log lines name the call, never what identifies a device or a session. */
@@ -75,7 +77,7 @@ function frenchError(error: FastifyError): { status: number; msg: string } {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, msg: 'Requête trop volumineuse.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, msg: "Type de contenu non pris en charge." };
+      return { status: 415, msg: 'Type de contenu non pris en charge.' };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
     case 'FST_PROTO_VIOLATION':
       return { status: 400, msg: 'Le contenu multipart de la requête est invalide.' };
@@ -111,7 +113,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   else seed(ctx, scenario);
 
   const faults: Fault[] = [];
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
 
   await app.register(cors, {
     origin: (origin, done) => done(null, allowedOrigin(origin)),
@@ -153,18 +159,23 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     if (fault.kind === 'html') {
       return reply.code(fault.status).type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
     }
-    return reply.code(fault.status).send({ msg: 'Service momentanément indisponible. Veuillez réessayer plus tard.' });
+    return reply
+      .code(fault.status)
+      .send({ msg: 'Service momentanément indisponible. Veuillez réessayer plus tard.' });
   });
 
   if (opts.log) {
     app.addHook('onResponse', async (request, reply) => {
-      console.info(`${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+      console.info(
+        `${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
+      );
     });
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, msg } = frenchError(error);
-    if (status >= 500) console.error(`sandbox: ${request.method} ${loggablePath(request.url)} failed:`, error.message);
+    if (status >= 500)
+      console.error(`sandbox: ${request.method} ${loggablePath(request.url)} failed:`, error.message);
     return reply.code(status).send({ msg });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ msg: 'Ressource introuvable.' }));

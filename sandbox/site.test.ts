@@ -41,7 +41,11 @@ describe('uploaded documents', () => {
     const quote = await fetch(`${sb.url}/uploads/branchements/${record.docDevis}`);
     expect(quote.status).toBe(200);
     expect(quote.headers.get('content-type')).toBe('application/pdf');
-    expect(Buffer.from(await quote.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(await quote.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
   });
 
   it('HEAD of a missing document is 404', async () => {
@@ -96,18 +100,29 @@ describe('printable pages', () => {
 
   it('no receipt before payment', async () => {
     const { token } = await signIn(sb, '76445566');
-    const waiting = (await call(sb, 'GET', '/api/branchements', { token })).body.find((r: { status: number }) => r.status === 3);
+    const waiting = (await call(sb, 'GET', '/api/branchements', { token })).body.find(
+      (r: { status: number }) => r.status === 3,
+    );
     expect((await fetch(`${sb.url}/branchement/nouvelledemance/${waiting.id}/recu`)).status).toBe(404);
   });
 
   it('escapes what the customer typed', async () => {
     const { token } = await signIn(sb, '76445566');
-    const waiting = (await call(sb, 'GET', '/api/branchements', { token })).body.find((r: { status: number }) => r.status === 1);
+    const waiting = (await call(sb, 'GET', '/api/branchements', { token })).body.find(
+      (r: { status: number }) => r.status === 1,
+    );
     const body = new FormData();
-    const form = { ...waiting, nom: '<script>alert(1)</script>', dateNaissance: '01/01/1990', dateEtaPiece: '01/01/2020' };
+    const form = {
+      ...waiting,
+      nom: '<script>alert(1)</script>',
+      dateNaissance: '01/01/1990',
+      dateEtaPiece: '01/01/2020',
+    };
     body.append('formulaire', JSON.stringify(form));
     body.append('signature', new Blob([Buffer.from('89504e470d0a1a0a', 'hex')]), 'signature.png');
-    expect((await call(sb, 'POST', `/api/branchements/${waiting.id}/modifier`, { token, body })).status).toBe(200);
+    expect((await call(sb, 'POST', `/api/branchements/${waiting.id}/modifier`, { token, body })).status).toBe(
+      200,
+    );
     const html = await (await fetch(`${sb.url}/branchement/nouvelledemance/${waiting.id}/fiche`)).text();
     expect(html).not.toContain('<script>alert(1)</script>');
     expect(html).toContain('&#60;script&#62;');

@@ -23,7 +23,12 @@ export async function openSandbox(scenario = 'demo'): Promise<RunningSandbox> {
   return startSandbox({ port: 0, scenario, devMode: false });
 }
 
-export async function call(sb: RunningSandbox, method: string, path: string, opts: CallOptions = {}): Promise<Answer> {
+export async function call(
+  sb: RunningSandbox,
+  method: string,
+  path: string,
+  opts: CallOptions = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { ...opts.headers };
   if (opts.token !== undefined) headers['X-AUTH-TOKEN'] = opts.token;
   let body = opts.body;
@@ -33,11 +38,11 @@ export async function call(sb: RunningSandbox, method: string, path: string, opt
   }
   const response = await fetch(sb.url + path, { method, headers, body });
   const text = await response.text();
-  let parsed: unknown = undefined;
+  let parsed: unknown;
   try {
     parsed = text ? JSON.parse(text) : undefined;
   } catch {
-    parsed = undefined;
+    // An HTML page or a cut answer: the test reads `text` instead.
   }
   return { status: response.status, body: parsed, text, headers: response.headers };
 }

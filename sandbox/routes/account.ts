@@ -41,7 +41,9 @@ const MAX_INDEX_JUMP = 5000;
 
 export function lastIndex(ctx: SandboxContext, numero: string): { index: number; at: number } | null {
   const reading = ctx.db
-    .prepare('SELECT indexe, created_at FROM readings WHERE numero_abonne = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .prepare(
+      'SELECT indexe, created_at FROM readings WHERE numero_abonne = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    )
     .get(numero) as Row | undefined;
   const bill = ctx.db
     .prepare(
@@ -83,7 +85,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: SandboxContext)
       refuse(reply, 404, "Aucun abonné ne correspond à ce numéro d'abonné.");
       return null;
     }
-    if (!ctx.db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND numero_abonne = ?').get(user.id as number, numero)) {
+    if (
+      !ctx.db
+        .prepare('SELECT 1 FROM favorites WHERE user_id = ? AND numero_abonne = ?')
+        .get(user.id as number, numero)
+    ) {
       refuse(reply, 403, "Ce numéro d'abonné n'est pas rattaché à votre compte.");
       return null;
     }
@@ -101,7 +107,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: SandboxContext)
     const last = lastIndex(ctx, numero);
     const average =
       lastTwelve.length > 0
-        ? Math.round((lastTwelve.reduce((sum, b) => sum + (b.quantite as number), 0) / lastTwelve.length) * 10) / 10
+        ? Math.round(
+            (lastTwelve.reduce((sum, b) => sum + (b.quantite as number), 0) / lastTwelve.length) * 10,
+          ) / 10
         : null;
     const overdue = unpaid.filter((b) => (b.date_limite as number) < nowSeconds(ctx)).length;
     return {
@@ -118,7 +126,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: SandboxContext)
               : null,
         },
         total_impayes: unpaid.reduce((sum, b) => sum + (b.montant as number), 0),
-        consommation: lastTwelve.map((b) => ({ mois: periodShort(b.period as string), quantite: b.quantite })),
+        consommation: lastTwelve.map((b) => ({
+          mois: periodShort(b.period as string),
+          quantite: b.quantite,
+        })),
         dernier_impayes: unpaid.map(unpaidEntry),
       },
     };
@@ -193,7 +204,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: SandboxContext)
     if (!numero) return reply;
     // The phone sends the index exactly as typed; blanks around it are not part of the number.
     const text = typed.trim();
-    if (!/^\d{1,9}$/.test(text)) return refuse(reply, 400, "L'index doit être un nombre entier sans décimales.");
+    if (!/^\d{1,9}$/.test(text))
+      return refuse(reply, 400, "L'index doit être un nombre entier sans décimales.");
     const value = Number(text);
     const last = lastIndex(ctx, numero);
     if (last && value < last.index) {
@@ -203,7 +215,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: SandboxContext)
       return refuse(reply, 400, "L'index saisi est anormalement élevé. Veuillez vérifier votre compteur.");
     }
     ctx.db
-      .prepare('INSERT INTO readings (numero_abonne, indexe, source, contact, created_at) VALUES (?, ?, 1, ?, ?)')
+      .prepare(
+        'INSERT INTO readings (numero_abonne, indexe, source, contact, created_at) VALUES (?, ?, 1, ?, ?)',
+      )
       .run(numero, value, user.telephone as string, nowSeconds(ctx));
     return { msg: `Votre index ${value} a bien été enregistré. Merci !` };
   });

@@ -96,7 +96,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     const phone = request.params.phone.trim();
     if (!PHONE_RE.test(phone)) return refuse(reply, 400, PHONE_INVALID);
     if (userByPhone(ctx, phone)) {
-      return refuse(reply, 409, 'Ce numéro de téléphone est déjà associé à un compte. Veuillez vous connecter.');
+      return refuse(
+        reply,
+        409,
+        'Ce numéro de téléphone est déjà associé à un compte. Veuillez vous connecter.',
+      );
     }
     if (tooManyCodes(ctx, phone, 'register')) return refuse(reply, 429, TOO_MANY);
     issueCode(ctx, phone, 'register');
@@ -129,7 +133,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
       if (!known) return refuse(reply, 404, "Numéro d'abonné introuvable.");
     }
     if (userByPhone(ctx, phone)) {
-      return refuse(reply, 409, 'Ce numéro de téléphone est déjà associé à un compte. Veuillez vous connecter.');
+      return refuse(
+        reply,
+        409,
+        'Ce numéro de téléphone est déjà associé à un compte. Veuillez vous connecter.',
+      );
     }
     const check = consumeCode(ctx, phone, 'register', field('otp'));
     if (!check.ok) return refuse(reply, check.status, check.msg);
@@ -178,7 +186,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     if (!check.ok) return refuse(reply, check.status, check.msg);
     // A new password ends every earlier session: whoever knew the old one is signed out.
     const token = inTransaction(ctx.db, () => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id as number);
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+        .run(hashPassword(password), user.id as number);
       ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id as number);
       return openSession(ctx, user.id as number);
     });

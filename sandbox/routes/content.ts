@@ -4,7 +4,11 @@ import { publicBase, refuse, requireUserOrApp } from '../context.ts';
 import type { Row } from '../db.ts';
 
 /** Stored picture names are site files; a stored address that is already absolute is kept as it is. */
-export function pictureAddress(request: FastifyRequest, folder: string, stored: string | null): string | null {
+export function pictureAddress(
+  request: FastifyRequest,
+  folder: string,
+  stored: string | null,
+): string | null {
   if (!stored) return null;
   if (/^https?:\/\//.test(stored)) return stored;
   return `${publicBase(request)}/uploads/${folder}/${encodeURIComponent(stored)}`;
@@ -57,7 +61,8 @@ export function registerContentRoutes(app: FastifyInstance, ctx: SandboxContext)
   app.get<{ Querystring: { lastId?: string } }>('/api/bonsavoirs', async (request, reply) => {
     if (!requireUserOrApp(ctx, request, reply)) return reply;
     const raw = request.query.lastId ?? '0';
-    if (!LAST_ID_RE.test(raw)) return refuse(reply, 400, 'Paramètre lastId invalide : un nombre entier est attendu.');
+    if (!LAST_ID_RE.test(raw))
+      return refuse(reply, 400, 'Paramètre lastId invalide : un nombre entier est attendu.');
     const rows = ctx.db.prepare('SELECT * FROM tips WHERE id > ? ORDER BY id').all(Number(raw)) as Row[];
     return {
       msg: 'Conseils chargés.',

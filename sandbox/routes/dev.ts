@@ -29,16 +29,48 @@ export interface DevHooks {
 const P = SANDBOX_DEV_PREFIX;
 
 const ENDPOINTS: [string, string, string][] = [
-  ['POST', `${P}/reset`, '{"scenario": "demo" | "empty"} — wipes the database and uploads, seeds the scenario'],
-  ['GET', `${P}/outbox`, 'texts the backend would have sent (codes of sign-in, registration, password, Moov Money), newest last'],
+  [
+    'POST',
+    `${P}/reset`,
+    '{"scenario": "demo" | "empty"} — wipes the database and uploads, seeds the scenario',
+  ],
+  [
+    'GET',
+    `${P}/outbox`,
+    'texts the backend would have sent (codes of sign-in, registration, password, Moov Money), newest last',
+  ],
   ['GET', `${P}/outbox/latest?to=<phone>&kind=<login|register|forgot|moov>`, 'the latest text for one phone'],
-  ['POST', `${P}/requests/:id/advance`, '{"status": 2 | 3 | 4 | 5 | 0 | -1 | -2 | 1, "amount"?: n, "comment"?: text} — moves a connection request'],
-  ['POST', `${P}/news`, '{"titre", "contenu", "image"?: address} — publishes a news item (a picture is drawn when none is given)'],
-  ['POST', `${P}/tips`, '{"titre", "contenu"?, "image"?: address | "draw", "video"?: address} — publishes a tip'],
-  ['POST', `${P}/notifications`, '{"titre", "contenu", "telephone"?: customer, "push"?: true} — adds a notification (to everyone, or one customer)'],
+  [
+    'POST',
+    `${P}/requests/:id/advance`,
+    '{"status": 2 | 3 | 4 | 5 | 0 | -1 | -2 | 1, "amount"?: n, "comment"?: text} — moves a connection request',
+  ],
+  [
+    'POST',
+    `${P}/news`,
+    '{"titre", "contenu", "image"?: address} — publishes a news item (a picture is drawn when none is given)',
+  ],
+  [
+    'POST',
+    `${P}/tips`,
+    '{"titre", "contenu"?, "image"?: address | "draw", "video"?: address} — publishes a tip',
+  ],
+  [
+    'POST',
+    `${P}/notifications`,
+    '{"titre", "contenu", "telephone"?: customer, "push"?: true} — adds a notification (to everyone, or one customer)',
+  ],
   ['POST', `${P}/push`, '{"title", "body", "data": {"type": "1"}} — push message to every app listening'],
-  ['GET', `${P}/push/stream`, 'server-sent events: event "message", data {notification: {title, body}, data}'],
-  ['POST', `${P}/faults`, '{"match": "/api/…", "kind": "html" | "status" | "slow" | "drop", "status"?, "delayMs"?, "times"?}'],
+  [
+    'GET',
+    `${P}/push/stream`,
+    'server-sent events: event "message", data {notification: {title, body}, data}',
+  ],
+  [
+    'POST',
+    `${P}/faults`,
+    '{"match": "/api/…", "kind": "html" | "status" | "slow" | "drop", "status"?, "delayMs"?, "times"?}',
+  ],
   ['DELETE', `${P}/faults`, 'removes every fault'],
   ['POST', `${P}/clock`, '{"advanceMs": n} — moves the backend clock forward (code and payment expiry)'],
   ['GET', `${P}/state`, 'scenario, clock, listening push clients, active faults'],
@@ -46,10 +78,14 @@ const ENDPOINTS: [string, string, string][] = [
 
 function consolePage(ctx: SandboxContext, faults: Fault[]): string {
   const rows = ENDPOINTS.map(
-    ([m, p, d]) => `<tr><td><code>${m}</code></td><td><code>${escapeHtml(p)}</code></td><td>${escapeHtml(d)}</td></tr>`,
+    ([m, p, d]) =>
+      `<tr><td><code>${m}</code></td><td><code>${escapeHtml(p)}</code></td><td>${escapeHtml(d)}</td></tr>`,
   ).join('');
   const outbox = (ctx.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 15').all() as Row[])
-    .map((r) => `<li><code>${escapeHtml(r.recipient)}</code> [${escapeHtml(r.kind)}] <b>${escapeHtml(r.code)}</b> — ${escapeHtml(r.text)}</li>`)
+    .map(
+      (r) =>
+        `<li><code>${escapeHtml(r.recipient)}</code> [${escapeHtml(r.kind)}] <b>${escapeHtml(r.code)}</b> — ${escapeHtml(r.text)}</li>`,
+    )
     .join('');
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Sandbox TALVO</title>
 <style>body{font-family:system-ui,sans-serif;margin:24px;color:#1c1c1c}table{border-collapse:collapse}
@@ -64,7 +100,9 @@ td{border-bottom:1px solid #ddd;padding:4px 8px;vertical-align:top}h1{color:#005
 const bad = (msg: string) => ({ msg });
 
 export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hooks: DevHooks): void {
-  app.get(`${P}/`, async (_request, reply) => reply.type('text/html; charset=utf-8').send(consolePage(ctx, hooks.faults)));
+  app.get(`${P}/`, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(consolePage(ctx, hooks.faults)),
+  );
   app.get(P, async (_request, reply) => reply.redirect(`${P}/`));
 
   app.get(`${P}/state`, async () => ({
@@ -76,7 +114,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
 
   app.post(`${P}/reset`, async (request, reply) => {
     const scenario = textOf(asRecord(request.body)?.scenario) ?? 'demo';
-    if (!isScenario(scenario)) return reply.code(400).send(bad(`Unknown scenario "${scenario}"; known: ${SCENARIOS.join(', ')}`));
+    if (!isScenario(scenario))
+      return reply.code(400).send(bad(`Unknown scenario "${scenario}"; known: ${SCENARIOS.join(', ')}`));
     await hooks.reset(scenario);
     return { ok: true, scenario };
   });
@@ -89,7 +128,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
     const to = (request.query.to ?? '').replace(/^226(?=\d{8}$)/, '');
     const kind = request.query.kind;
     const row = ctx.db
-      .prepare(`SELECT * FROM outbox WHERE recipient = ? ${kind ? 'AND kind = ?' : ''} ORDER BY id DESC LIMIT 1`)
+      .prepare(
+        `SELECT * FROM outbox WHERE recipient = ? ${kind ? 'AND kind = ?' : ''} ORDER BY id DESC LIMIT 1`,
+      )
       .get(...(kind ? [to, kind] : [to])) as Row | undefined;
     if (!row) return reply.code(404).send(bad('No text for this phone'));
     return outboxEntry(row);
@@ -99,22 +140,41 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
     const body = asRecord(request.body) ?? {};
     const status = Number(body.status);
     const row = /^\d+$/.test(request.params.id)
-      ? (ctx.db.prepare('SELECT * FROM demandes WHERE id = ?').get(Number(request.params.id)) as Row | undefined)
+      ? (ctx.db.prepare('SELECT * FROM demandes WHERE id = ?').get(Number(request.params.id)) as
+          Row | undefined)
       : undefined;
     if (!row) return reply.code(404).send(bad('Unknown request'));
-    if (![1, 2, 3, 4, 5, 0, -1, -2].includes(status)) return reply.code(400).send(bad('status must be one of 1, 2, 3, 4, 5, 0, -1, -2'));
+    if (![1, 2, 3, 4, 5, 0, -1, -2].includes(status))
+      return reply.code(400).send(bad('status must be one of 1, 2, 3, 4, 5, 0, -1, -2'));
     const now = nowSeconds(ctx);
     const id = row.id as number;
     const comment = textOf(body.comment) ?? null;
     if (status === 3) {
       const amount = Number(body.amount);
-      if (!Number.isInteger(amount) || amount <= 0) return reply.code(400).send(bad('status 3 needs a positive whole "amount"'));
-      setStatus(ctx, id, 3, { faisable_at: (row.faisable_at as number | null) ?? now, devis_at: now, montant_devis: amount, doc_devis: issueQuote(ctx, row, amount) });
+      if (!Number.isInteger(amount) || amount <= 0)
+        return reply.code(400).send(bad('status 3 needs a positive whole "amount"'));
+      setStatus(ctx, id, 3, {
+        faisable_at: (row.faisable_at as number | null) ?? now,
+        devis_at: now,
+        montant_devis: amount,
+        doc_devis: issueQuote(ctx, row, amount),
+      });
     } else if (status === 4) {
-      if (row.montant_devis === null) return reply.code(409).send(bad('no quote has been issued for this request'));
+      if (row.montant_devis === null)
+        return reply.code(409).send(bad('no quote has been issued for this request'));
       ctx.db
-        .prepare('INSERT INTO payments (demande_id, gateway, payer, trans_id, montant, receipt_number, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(id, 'GUICHET', '-', `DESK${id}T${now}`, row.montant_devis as number, `RC-DESK-${id}-${now}`, now);
+        .prepare(
+          'INSERT INTO payments (demande_id, gateway, payer, trans_id, montant, receipt_number, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          id,
+          'GUICHET',
+          '-',
+          `DESK${id}T${now}`,
+          row.montant_devis as number,
+          `RC-DESK-${id}-${now}`,
+          now,
+        );
       setStatus(ctx, id, 4, { paiement_at: now });
     } else if (status === 5) {
       setStatus(ctx, id, 5, { branchement_at: now });
@@ -131,7 +191,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
     const titre = textOf(body.titre);
     const contenu = textOf(body.contenu);
     if (!titre || !contenu) return reply.code(400).send(bad('"titre" and "contenu" are required'));
-    const image = textOf(body.image) ?? storeFile(ctx, 'actualites', 'actualite', scenePng(Math.floor(ctx.now() / 1000)));
+    const image =
+      textOf(body.image) ?? storeFile(ctx, 'actualites', 'actualite', scenePng(Math.floor(ctx.now() / 1000)));
     const { lastInsertRowid } = ctx.db
       .prepare('INSERT INTO news (titre, contenu, image, date) VALUES (?, ?, ?, ?)')
       .run(titre, contenu, image, nowSeconds(ctx));
@@ -143,7 +204,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
     const titre = textOf(body.titre);
     if (!titre) return reply.code(400).send(bad('"titre" is required'));
     let image = textOf(body.image) ?? null;
-    if (image === 'draw') image = storeFile(ctx, 'bonsavoirs', 'conseil', scenePng(Math.floor(ctx.now() / 1000), 480, 300));
+    if (image === 'draw')
+      image = storeFile(ctx, 'bonsavoirs', 'conseil', scenePng(Math.floor(ctx.now() / 1000), 480, 300));
     const { lastInsertRowid } = ctx.db
       .prepare('INSERT INTO tips (titre, contenu, image, video, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(titre, textOf(body.contenu) ?? '', image, textOf(body.video) ?? null, nowSeconds(ctx));
@@ -165,7 +227,10 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
     const { lastInsertRowid } = ctx.db
       .prepare('INSERT INTO notifications (user_id, titre, contenu, created_at) VALUES (?, ?, ?, ?)')
       .run(userId, titre, contenu, nowSeconds(ctx));
-    const delivered = body.push === true ? ctx.push.broadcast({ notification: { title: titre, body: contenu }, data: { type: '2' } }) : 0;
+    const delivered =
+      body.push === true
+        ? ctx.push.broadcast({ notification: { title: titre, body: contenu }, data: { type: '2' } })
+        : 0;
     return { id: Number(lastInsertRowid), delivered };
   });
 
@@ -184,12 +249,14 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
     const match = textOf(body.match);
     const kind = textOf(body.kind) as FaultKind | undefined;
     if (!match || !match.startsWith('/')) return reply.code(400).send(bad('"match" must be a path prefix'));
-    if (!kind || !['html', 'status', 'slow', 'drop'].includes(kind)) return reply.code(400).send(bad('"kind" must be html, status, slow or drop'));
+    if (!kind || !['html', 'status', 'slow', 'drop'].includes(kind))
+      return reply.code(400).send(bad('"kind" must be html, status, slow or drop'));
     if (match.startsWith(P)) return reply.code(400).send(bad('the development endpoints cannot be faulted'));
     const times = body.times === undefined ? Infinity : Number(body.times);
     if (!(times > 0)) return reply.code(400).send(bad('"times" must be a positive number'));
     const status = body.status === undefined ? (kind === 'status' ? 503 : 500) : Number(body.status);
-    if (!Number.isInteger(status) || status < 200 || status > 599) return reply.code(400).send(bad('"status" must be an HTTP status'));
+    if (!Number.isInteger(status) || status < 200 || status > 599)
+      return reply.code(400).send(bad('"status" must be an HTTP status'));
     const fault: Fault = { match, kind, status, delayMs: Number(body.delayMs ?? 3000), remaining: times };
     hooks.faults.push(fault);
     return { ok: true, faults: hooks.faults.length };
@@ -202,7 +269,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
 
   app.post(`${P}/clock`, async (request, reply) => {
     const advance = Number(asRecord(request.body)?.advanceMs);
-    if (!Number.isFinite(advance) || advance < 0) return reply.code(400).send(bad('"advanceMs" must be a positive number'));
+    if (!Number.isFinite(advance) || advance < 0)
+      return reply.code(400).send(bad('"advanceMs" must be a positive number'));
     ctx.advanceClock(advance);
     return { now: new Date(ctx.now()).toISOString() };
   });
@@ -216,7 +284,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
       Connection: 'keep-alive',
     };
     for (const [name, value] of Object.entries(reply.getHeaders())) {
-      if (name.toLowerCase().startsWith('access-control-') && value !== undefined) headers[name] = String(value);
+      if (name.toLowerCase().startsWith('access-control-') && value !== undefined)
+        headers[name] = String(value);
     }
     raw.writeHead(200, headers);
     raw.write(': connected\n\n');

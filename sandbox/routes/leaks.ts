@@ -8,9 +8,11 @@ const IMAGE_PARTS = ['image1', 'image2', 'image3'];
 export function registerLeakRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/api/signalerfuite', async (request, reply) => {
     if (!requireApp(ctx, request, reply)) return reply;
-    if (!request.isMultipart()) return refuse(reply, 415, 'Le signalement doit être envoyé en multipart/form-data.');
+    if (!request.isMultipart())
+      return refuse(reply, 415, 'Le signalement doit être envoyé en multipart/form-data.');
     const body = await readMultipart(request);
-    if (body.duplicate) return refuse(reply, 400, `La partie « ${body.duplicate} » est envoyée plusieurs fois.`);
+    if (body.duplicate)
+      return refuse(reply, 400, `La partie « ${body.duplicate} » est envoyée plusieurs fois.`);
     const nom = body.fields.nom ?? '';
     const telephone = body.fields.telephone ?? '';
     const commentaire = body.fields.commentaire ?? '';

@@ -11,7 +11,8 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: SandboxCon
     const caller = requireUserOrApp(ctx, request, reply);
     if (!caller) return reply;
     const raw = request.query.lastId ?? '0';
-    if (!/^\d{1,12}$/.test(raw)) return refuse(reply, 400, 'Paramètre lastId invalide : un nombre entier est attendu.');
+    if (!/^\d{1,12}$/.test(raw))
+      return refuse(reply, 400, 'Paramètre lastId invalide : un nombre entier est attendu.');
     const lastId = Number(raw);
     const userId = (caller.user?.id as number | undefined) ?? null;
     const rows = ctx.db
@@ -37,7 +38,8 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: SandboxCon
   app.get<{ Params: { id: string } }>('/api/notifications/:id/update', async (request, reply) => {
     const caller = requireUserOrApp(ctx, request, reply);
     if (!caller) return reply;
-    if (!/^\d{1,12}$/.test(request.params.id)) return refuse(reply, 400, 'Identifiant de notification invalide.');
+    if (!/^\d{1,12}$/.test(request.params.id))
+      return refuse(reply, 400, 'Identifiant de notification invalide.');
     const userId = (caller.user?.id as number | undefined) ?? null;
     const row = ctx.db
       .prepare('SELECT * FROM notifications WHERE id = ? AND (user_id IS NULL OR user_id = ?)')
@@ -45,7 +47,9 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: SandboxCon
     if (!row) return refuse(reply, 404, 'Notification introuvable.');
     if (userId !== null) {
       ctx.db
-        .prepare('INSERT OR IGNORE INTO notification_reads (user_id, notification_id, read_at) VALUES (?, ?, ?)')
+        .prepare(
+          'INSERT OR IGNORE INTO notification_reads (user_id, notification_id, read_at) VALUES (?, ?, ?)',
+        )
         .run(userId, row.id as number, nowSeconds(ctx));
     }
     return { msg: 'Notification marquée comme lue.' };

@@ -2,7 +2,15 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { CODE_TTL_MS, MAX_CODES_PER_HOUR, checkAttempt, sendText } from '../otp.ts';
-import { asRecord, fourDigitCode, hashCode, nowSeconds, refuse, requireUserOrApp, textOf } from '../context.ts';
+import {
+  asRecord,
+  fourDigitCode,
+  hashCode,
+  nowSeconds,
+  refuse,
+  requireUserOrApp,
+  textOf,
+} from '../context.ts';
 import type { Row } from '../db.ts';
 import { inTransaction } from '../db.ts';
 import { formatAmount, ownDemande, setStatus } from '../demandes.ts';
@@ -11,7 +19,8 @@ const NOT_PAYABLE = "Cette demande n'est pas en attente de paiement.";
 /** The code the simulated Orange Money operator treats as wrong or expired. */
 export const ORANGE_REFUSED_CODE = '000000';
 
-const newTransId = (prefix: string) => `${prefix}${Date.now().toString(36).toUpperCase()}${randomBytes(4).toString('hex').toUpperCase()}`;
+const newTransId = (prefix: string) =>
+  `${prefix}${Date.now().toString(36).toUpperCase()}${randomBytes(4).toString('hex').toUpperCase()}`;
 
 /** The payment calls send a JSON text without declaring it; whatever parser ran, read it as an object. */
 function jsonBody(body: unknown): Record<string, unknown> | null {
@@ -31,7 +40,13 @@ const nationalNumber = (phone: string): string | null => {
   return match ? match[1] : null;
 };
 
-function recordPayment(ctx: SandboxContext, demande: Row, gateway: string, payer: string, transId: string): string {
+function recordPayment(
+  ctx: SandboxContext,
+  demande: Row,
+  gateway: string,
+  payer: string,
+  transId: string,
+): string {
   return inTransaction(ctx.db, () => {
     const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
     const receipt = `RC-${new Date(ctx.now()).getUTCFullYear()}-${String(count + 1).padStart(6, '0')}`;
@@ -39,7 +54,15 @@ function recordPayment(ctx: SandboxContext, demande: Row, gateway: string, payer
       .prepare(
         'INSERT INTO payments (demande_id, gateway, payer, trans_id, montant, receipt_number, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(demande.id as number, gateway, payer, transId, demande.montant_devis as number, receipt, nowSeconds(ctx));
+      .run(
+        demande.id as number,
+        gateway,
+        payer,
+        transId,
+        demande.montant_devis as number,
+        receipt,
+        nowSeconds(ctx),
+      );
     setStatus(ctx, demande.id as number, 4, { paiement_at: nowSeconds(ctx) });
     return receipt;
   });
@@ -54,7 +77,12 @@ function sendMoovCode(ctx: SandboxContext, transId: string, phone: string): void
 }
 
 export function registerPaymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  const payable = (request: { params: { id: string } }, caller: NonNullable<ReturnType<typeof requireUserOrApp>>, reply: FastifyReply, key: 'msg' | 'both') => {
+  const payable = (
+    request: { params: { id: string } },
+    caller: NonNullable<ReturnType<typeof requireUserOrApp>>,
+    reply: FastifyReply,
+    key: 'msg' | 'both',
+  ) => {
     const demande = ownDemande(ctx, caller, request.params.id, reply, key);
     if (!demande) return null;
     if (demande.status !== 3 || demande.montant_devis === null) {
@@ -76,7 +104,12 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: SandboxContext)
       .prepare('SELECT COUNT(*) AS n FROM moov_transactions WHERE demande_id = ? AND created_at > ?')
       .get(demande.id as number, ctx.now() - 60 * 60 * 1000) as { n: number };
     if (recent.n >= MAX_CODES_PER_HOUR) {
-      return refuse(reply, 429, 'Trop de demandes de code pour cette demande. Veuillez réessayer plus tard.', 'both');
+      return refuse(
+        reply,
+        429,
+        'Trop de demandes de code pour cette demande. Veuillez réessayer plus tard.',
+        'both',
+      );
     }
     const transId = newTransId('MV');
     ctx.db
@@ -124,7 +157,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: SandboxContext)
     const amount = formatAmount(demande.montant_devis as number);
 
     if (gateway === 'OM') {
-      if (!/^\d{8}$/.test(client)) return refuse(reply, 400, 'Numéro Orange Money invalide : saisissez 8 chiffres.');
+      if (!/^\d{8}$/.test(client))
+        return refuse(reply, 400, 'Numéro Orange Money invalide : saisissez 8 chiffres.');
       if (!/^\d{4,6}$/.test(otp)) return refuse(reply, 400, 'Code OTP Orange Money invalide.');
       if (otp === ORANGE_REFUSED_CODE) {
         return refuse(reply, 402, 'Paiement refusé par Orange Money : code OTP invalide ou expiré.');
@@ -143,13 +177,24 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: SandboxContext)
           .get(transId, demande.id as number) as Row | undefined)
       : undefined;
     if (!pending || pending.state !== 'pending') {
-      return refuse(reply, 400, 'Transaction Moov Money inconnue ou terminée. Veuillez demander un nouveau code.');
+      return refuse(
+        reply,
+        400,
+        'Transaction Moov Money inconnue ou terminée. Veuillez demander un nouveau code.',
+      );
     }
-    if (pending.phone !== phone) return refuse(reply, 400, "Ce numéro n'est pas celui du paiement Moov Money en cours.");
+    if (pending.phone !== phone)
+      return refuse(reply, 400, "Ce numéro n'est pas celui du paiement Moov Money en cours.");
     if ((pending.expires_at as number) <= ctx.now()) {
       return refuse(reply, 400, 'Code Moov Money expiré. Veuillez demander un nouveau code.');
     }
-    const check = checkAttempt(ctx, 'moov_transactions', 'trans_id', pending, hashCode(ctx, `moov:${transId}`, otp));
+    const check = checkAttempt(
+      ctx,
+      'moov_transactions',
+      'trans_id',
+      pending,
+      hashCode(ctx, `moov:${transId}`, otp),
+    );
     if (!check.ok) return refuse(reply, check.status, check.msg);
     ctx.db.prepare("UPDATE moov_transactions SET state = 'paid' WHERE trans_id = ?").run(transId);
     const receipt = recordPayment(ctx, demande, 'MOOV', phone, transId);

@@ -4,7 +4,15 @@ import { asRecord, nowSeconds, refuse, requireUserOrApp } from '../context.ts';
 import type { Row } from '../db.ts';
 import { inTransaction } from '../db.ts';
 import type { FilePart } from '../demandes.ts';
-import { FILE_COLUMNS, FILE_LABELS, FILE_PARTS, checkForm, demandeRecord, ownDemande, setStatus } from '../demandes.ts';
+import {
+  FILE_COLUMNS,
+  FILE_LABELS,
+  FILE_PARTS,
+  checkForm,
+  demandeRecord,
+  ownDemande,
+  setStatus,
+} from '../demandes.ts';
 import type { MultipartBody } from '../files.ts';
 import { readMultipart, storeFile } from '../files.ts';
 
@@ -103,7 +111,11 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: SandboxContext)
     const row = ownDemande(ctx, caller, request.params.id, reply);
     if (!row) return reply;
     if (row.status !== 1) {
-      return refuse(reply, 409, 'Cette demande est déjà en cours de traitement : elle ne peut plus être modifiée.');
+      return refuse(
+        reply,
+        409,
+        'Cette demande est déjà en cours de traitement : elle ne peut plus être modifiée.',
+      );
     }
     const submission = await readSubmission(ctx, request, reply);
     if (!submission) return reply;

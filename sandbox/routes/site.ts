@@ -38,16 +38,21 @@ th{width:45%;color:#555;font-weight:600}h2{color:#0050a5;font-size:16px;margin-t
 const rows = (entries: [string, unknown][]) =>
   `<table>${entries.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('')}</table>`;
 
-const day = (iso: unknown) => (typeof iso === 'string' ? iso.slice(0, 10).split('-').reverse().join('/') : '');
+const day = (iso: unknown) =>
+  typeof iso === 'string' ? iso.slice(0, 10).split('-').reverse().join('/') : '';
 
 function notFoundPage(reply: FastifyReply, text: string) {
-  return reply.code(404).type('text/html; charset=utf-8').send(page('Page introuvable', `<p>${escapeHtml(text)}</p>`));
+  return reply
+    .code(404)
+    .type('text/html; charset=utf-8')
+    .send(page('Page introuvable', `<p>${escapeHtml(text)}</p>`));
 }
 
 export function registerSiteRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.get<{ Params: { folder: string; name: string } }>('/uploads/:folder/:name', async (request, reply) => {
     const { folder, name } = request.params;
-    if (!(PUBLIC_FOLDERS as readonly string[]).includes(folder)) return reply.code(404).send({ msg: 'Fichier introuvable.' });
+    if (!(PUBLIC_FOLDERS as readonly string[]).includes(folder))
+      return reply.code(404).send({ msg: 'Fichier introuvable.' });
     const path = confinedPath(ctx, folder as PublicFolder, name);
     if (!path) return reply.code(400).send({ msg: 'Nom de fichier invalide.' });
     let bytes: Buffer;
@@ -68,7 +73,9 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: SandboxContext): v
   app.get('/uploads/*', async (_request, reply) => reply.code(404).send({ msg: 'Fichier introuvable.' }));
 
   const demandeById = (raw: string): Row | undefined =>
-    /^\d{1,9}$/.test(raw) ? (ctx.db.prepare('SELECT * FROM demandes WHERE id = ?').get(Number(raw)) as Row | undefined) : undefined;
+    /^\d{1,9}$/.test(raw)
+      ? (ctx.db.prepare('SELECT * FROM demandes WHERE id = ?').get(Number(raw)) as Row | undefined)
+      : undefined;
 
   app.get<{ Params: { id: string } }>('/branchement/nouvelledemance/:id/fiche', async (request, reply) => {
     const row = demandeById(request.params.id);
@@ -120,7 +127,8 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: SandboxContext): v
       .get(row.id as number) as Row | undefined;
     if (!payment) return notFoundPage(reply, "Aucun paiement n'a encore été enregistré pour cette demande.");
     const form = JSON.parse(row.form as string) as Record<string, string>;
-    const gateway = payment.gateway === 'OM' ? 'Orange Money' : payment.gateway === 'MOOV' ? 'Moov Money' : 'Guichet TALVO';
+    const gateway =
+      payment.gateway === 'OM' ? 'Orange Money' : payment.gateway === 'MOOV' ? 'Moov Money' : 'Guichet TALVO';
     const body = `${rows([
       ['Reçu n°', payment.receipt_number],
       ['Demande de branchement n°', row.id],
@@ -130,7 +138,10 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: SandboxContext): v
       ['Moyen de paiement', gateway],
       ['Numéro du payeur', payment.payer],
       ['Référence de transaction', payment.trans_id],
-      ['Payé le', new Date((payment.paid_at as number) * 1000).toISOString().replace('T', ' à ').slice(0, 18)],
+      [
+        'Payé le',
+        new Date((payment.paid_at as number) * 1000).toISOString().replace('T', ' à ').slice(0, 18),
+      ],
     ])}
 <p class="total">Montant payé : ${escapeHtml(formatAmount(payment.montant as number))} FCFA</p>
 <p class="muted">Ce reçu atteste le paiement du devis de branchement. Conservez-le jusqu'à la pose du compteur.</p>`;

@@ -24,8 +24,7 @@ export function registerSubscriberRoutes(app: FastifyInstance, ctx: SandboxConte
       return refuse(reply, 400, "Numéro d'abonné invalide : il comporte 14 caractères.");
     }
     const row = ctx.db.prepare('SELECT * FROM subscribers WHERE numero_abonne = ?').get(numero) as
-      | Row
-      | undefined;
+      Row | undefined;
     if (!row) return refuse(reply, 404, "Aucun abonné ne correspond à ce numéro d'abonné.");
     return { msg: 'Abonné trouvé.', data: subscriberData(row) };
   });
@@ -40,7 +39,9 @@ export function registerSubscriberRoutes(app: FastifyInstance, ctx: SandboxConte
     if (!caller.user) return { msg: 'Aucun client connecté : favoris non enregistrés.' };
     // The phone may list a number twice; the backend keeps each once, in first-seen order.
     const wanted = [...new Set((body as string[]).map((n) => n.trim()))];
-    const known = wanted.filter((n) => ctx.db.prepare('SELECT 1 FROM subscribers WHERE numero_abonne = ?').get(n));
+    const known = wanted.filter((n) =>
+      ctx.db.prepare('SELECT 1 FROM subscribers WHERE numero_abonne = ?').get(n),
+    );
     const userId = caller.user.id as number;
     inTransaction(ctx.db, () => {
       ctx.db.prepare('DELETE FROM favorites WHERE user_id = ?').run(userId);
