@@ -1,5 +1,301 @@
-import { PlaceholderScreen } from '../../core/ui/Page';
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonModal,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  add,
+  caretDown,
+  card,
+  cardOutline,
+  chevronForward,
+  ellipsisVertical,
+  home,
+  homeOutline,
+  person,
+  speedometer,
+  speedometerOutline,
+  water,
+  waterOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useReducer, useState, type MouseEvent } from 'react';
+import type { UserRecord } from '../../core/store/keys';
+import { useAppContext, useController, useRouteArgs, useStackEntry } from '../../core/react';
+import { loadCharts } from './ChartView';
+import { CompteController } from './CompteController';
+import { Consommation } from './Consommation';
+import { Dashboard } from './Dashboard';
+import { Factures } from './Factures';
+import Profil from './Profil';
+import ReleveIndex from './ReleveIndex';
+import { RelevesPage } from './Releves';
+import { AddNumeroAbonne, NumeroAbonne } from './subscriberStandins';
+import { ProfliController } from './subscribers/ProfliController';
+import { UserComptesController } from './subscribers/UserComptesController';
+import { asText, headerName, initialTab } from './values';
+import './account.css';
 
-export default function Compte() {
-  return <PlaceholderScreen title="Mon compte" />;
+const TABS = [
+  { label: 'Accueil', icon: homeOutline, selected: home },
+  { label: 'Factures', icon: card, selected: cardOutline },
+  { label: 'Consoma...', icon: waterOutline, selected: water },
+  { label: 'Relevés', icon: speedometerOutline, selected: speedometer },
+] as const;
+
+function CompteMenu() {
+  const ctx = useAppContext();
+  const [event, setEvent] = useState<MouseEvent | null>(null);
+  const choose = (value: 'profil' | 'apropos' | 'quitter') => {
+    setEvent(null);
+    if (value === 'profil') ctx.navigator.pushScreen(Profil);
+    else if (value === 'apropos') ctx.navigator.pushRoute('/a-propos');
+    else ctx.navigator.pop();
+  };
+  return (
+    <>
+      <IonButton className="compte-menu-button" aria-label="Menu" onClick={(e) => setEvent(e)}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      </IonButton>
+      <IonPopover
+        isOpen={event !== null}
+        event={event?.nativeEvent}
+        onDidDismiss={() => setEvent(null)}
+        dismissOnSelect
+      >
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => choose('profil')}>
+            Mon profil
+          </IonItem>
+          <IonItem button detail={false} onClick={() => choose('apropos')}>
+            A propos
+          </IonItem>
+          <IonItem button detail={false} onClick={() => choose('quitter')}>
+            Quitter
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </>
+  );
 }
+
+/** The title area over the gradient: the active number and its holder; a tap opens the chooser. */
+const CompteAppBar = observer(function CompteAppBar({ comptes }: { comptes: UserComptesController }) {
+  const [choosing, setChoosing] = useState(false);
+  const profil = useController(ProfliController);
+  const active = comptes.activeUserCompte;
+  return (
+    <div className="compte-appbar">
+      <button
+        type="button"
+        className="compte-appbar-title"
+        onClick={() => {
+          profil.getUser();
+          setChoosing(true);
+        }}
+      >
+        <span className="compte-avatar">
+          <IonIcon icon={person} aria-hidden="true" />
+        </span>
+        <span className="compte-appbar-lines">
+          <span className="compte-appbar-number">
+            {asText(active.numeroAbonne)}
+            <IonIcon icon={caretDown} aria-hidden="true" />
+          </span>
+          <span className="compte-appbar-name">{headerName(active.fullName)}</span>
+        </span>
+      </button>
+      <CompteMenu />
+      <IonModal
+        isOpen={choosing}
+        initialBreakpoint={0.5}
+        breakpoints={[0, 0.5, 0.9]}
+        handle
+        onDidDismiss={() => {
+          setChoosing(false);
+          comptes.getActiveUserCompte();
+        }}
+      >
+        <IonContent>
+          <NumeroAbonne />
+        </IonContent>
+      </IonModal>
+    </div>
+  );
+});
+
+/** Meter number, average consumption and the self-reading button, over the gradient. */
+const CompteHeaderBlock = observer(function CompteHeaderBlock({
+  compte,
+  comptes,
+}: {
+  compte: CompteController;
+  comptes: UserComptesController;
+}) {
+  const ctx = useAppContext();
+  const meter = comptes.activeUserCompte.numeroCompteur;
+  const record = compte.dashboardData[0];
+  const client = record && typeof record.client === 'object' && record.client !== null && !Array.isArray(record.client)
+    ? record.client
+    : undefined;
+  const average = client?.consommation_moyenne;
+  return (
+    <div className="compte-header-block">
+      {meter !== null && meter !== undefined && <p>Compteur: {asText(meter)}</p>}
+      {record && <p>Consom. moyenne: {average === null || average === undefined ? '___' : asText(average)}</p>}
+      <IonButton fill="outline" className="compte-read-button" onClick={() => ctx.navigator.pushScreen(ReleveIndex)}>
+        Relever mon index
+        <IonIcon slot="end" icon={chevronForward} />
+      </IonButton>
+    </div>
+  );
+});
+
+function Invitation({ user }: { user: UserRecord | undefined }) {
+  const ctx = useAppContext();
+  const name = [asText(user?.nom).trim(), asText(user?.prenom).trim()].join(' ').toUpperCase();
+  return (
+    <div className="compte-invite">
+      <div className="compte-invite-logo">
+        <img src="assets/images/logo_talvo2.png" alt="TALVO" />
+      </div>
+      <p>
+        <b>{name}</b> pour accéder à votre espace compte veuillez ajouter un numéro d&apos;abonné TALVO
+      </p>
+      <IonButton expand="block" aria-label="Ajouter un numéro d'abonné" onClick={() => ctx.navigator.pushScreen(AddNumeroAbonne)}>
+        <IonIcon slot="icon-only" icon={add} />
+      </IonButton>
+    </div>
+  );
+}
+
+function TabBar({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
+  return (
+    <IonFooter>
+      <nav className="compte-tabbar" role="tablist">
+        {TABS.map((item, i) => (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            className="compte-tab"
+            onClick={() => onSelect(i)}
+          >
+            <span className="compte-tab-icon">
+              <IonIcon icon={tab === i ? item.selected : item.icon} aria-hidden="true" />
+            </span>
+            {item.label}
+          </button>
+        ))}
+      </nav>
+    </IonFooter>
+  );
+}
+
+function TabPage({ tab }: { tab: number }) {
+  // Only the selected page is mounted, so every switch to a tab shows it anew and fetches again.
+  switch (tab) {
+    case 1:
+      return <Factures />;
+    case 2:
+      return <Consommation />;
+    case 3:
+      return <RelevesPage />;
+    default:
+      return <Dashboard />;
+  }
+}
+
+/** The customer's account area (route "/compte"), opened on the tab given as first argument. */
+const Compte = observer(function Compte() {
+  const ctx = useAppContext();
+  const entry = useStackEntry();
+  const args = useRouteArgs<unknown>();
+  const compte = useController(CompteController);
+  const comptes = useController(UserComptesController);
+  const [tab, setTab] = useState(() => initialTab(args));
+  const [welcome, setWelcome] = useState<string | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const isTop = entry !== null && ctx.navigator.current?.id === entry.id;
+
+  useEffect(() => {
+    // The charts come with the account area; fetched now, they are ready when the data are.
+    void loadCharts().catch(() => undefined);
+    const user = ctx.user.getUser();
+    if (ctx.store.read('IS_MY_FIRST_LOGIN') === true) {
+      ctx.store.write('IS_MY_FIRST_LOGIN', false);
+      setWelcome(`Bienvenu ${asText(user?.prenom)} ${asText(user?.nom)} `);
+    }
+    redraw();
+  }, [ctx]);
+
+  useEffect(() => {
+    // Back on top (from the profile, the chooser or an added number): the stored list may have changed.
+    if (!isTop) return;
+    comptes.getActiveUserCompte();
+    redraw();
+  }, [isTop, comptes]);
+
+  const user = ctx.user.getUser();
+  const favoris = user?.naFavoris;
+  const hasFavoris = Array.isArray(favoris) && favoris.length > 0;
+
+  const welcomeDialog = (
+    <IonAlert
+      isOpen={welcome !== null}
+      header={welcome ?? ''}
+      message="Votre compte a été crée avec succès"
+      buttons={[{ text: 'OK', role: 'cancel', cssClass: 'welcome-ok' }]}
+      onDidDismiss={() => setWelcome(null)}
+    />
+  );
+
+  if (!hasFavoris) {
+    return (
+      <>
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonTitle>Mon compte</IonTitle>
+            <IonButtons slot="end">
+              <CompteMenu />
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <Invitation user={user} />
+        </IonContent>
+        {welcomeDialog}
+      </>
+    );
+  }
+
+  return (
+    <>
+      <IonContent className="compte-content" scrollY={false}>
+        <div className="compte-stage">
+          <div className="compte-gradient" aria-hidden="true" />
+          <CompteAppBar comptes={comptes} />
+          <CompteHeaderBlock compte={compte} comptes={comptes} />
+          <div className="compte-tab-page" role="tabpanel">
+            <TabPage tab={tab} />
+          </div>
+        </div>
+      </IonContent>
+      <TabBar tab={tab} onSelect={setTab} />
+      {welcomeDialog}
+    </>
+  );
+});
+
+export default Compte;

@@ -1,5 +1,82 @@
-import { PlaceholderScreen } from '../../core/ui/Page';
+import { IonAlert, IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { keypadOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState, type FormEvent } from 'react';
+import { useAppContext, useController } from '../../core/react';
+import { Page } from '../../core/ui/Page';
+import { simpleInputDecoration } from '../../core/ui/pieces';
+import { CompteController } from './CompteController';
+import { InfoBulle } from './InfoBulle';
+import { asText } from './values';
+import './account.css';
 
-export default function ReleveIndex() {
-  return <PlaceholderScreen title="Relever mon index" />;
-}
+/** Shown after "Dernier index : " while no dashboard of the active number has been read yet. */
+export const NO_STORED_INDEX = '—';
+
+/** The customer reads the meter and sends the index for billing. */
+const ReleveIndex = observer(function ReleveIndex() {
+  const ctx = useAppContext();
+  const compte = useController(CompteController);
+  const [typed, setTyped] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+  const stored = ctx.store.read('index');
+  const lastIndex = stored === undefined || stored === null ? NO_STORED_INDEX : asText(stored);
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (compte.isSendingIndex) return;
+    if (typed === '') {
+      setError('Index requis');
+      return;
+    }
+    setError(null);
+    const result = await compte.newIndex(typed);
+    if (result.status === 1) setSuccess(asText(result.msg as string | null | undefined));
+    else await ctx.ui.buildErrorDialog(result.msg);
+  };
+
+  return (
+    <Page title="Relever mon index" contentClassName="releve-index-content">
+      <InfoBulle message="Relever votre index pour facturation." />
+      <div className="releve-index-body">
+        <img className="releve-index-picture" src="assets/images/compteur_eau.png" alt="" />
+        <form onSubmit={(e) => void submit(e)} noValidate>
+          <IonInput
+            {...simpleInputDecoration("Numéro d'index", '12345', keypadOutline, error)}
+            inputmode="numeric"
+            value={typed}
+            onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
+          />
+          <p className="account-grey">Dernier index : {lastIndex}</p>
+          {compte.isSendingIndex ? (
+            <div className="center-row" role="progressbar" aria-label="Envoi">
+              <IonSpinner name="circular" color="primary" />
+            </div>
+          ) : (
+            <IonButton expand="block" type="submit">
+              Envoyer
+            </IonButton>
+          )}
+        </form>
+      </div>
+      <IonAlert
+        isOpen={success !== null}
+        header="Succès"
+        message={success ?? ''}
+        buttons={[
+          {
+            text: 'OK',
+            handler: () => {
+              // Home stays beneath; the self-reading screen and everything above home goes.
+              ctx.navigator.openAbove('/compte', '/home', [3]);
+            },
+          },
+        ]}
+        onDidDismiss={() => setSuccess(null)}
+      />
+    </Page>
+  );
+});
+
+export default ReleveIndex;

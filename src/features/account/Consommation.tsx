@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { isJsonMap, type Json } from '../../core/store/json';
+import { useController } from '../../core/react';
+import { CenterLoading } from '../../core/ui/pieces';
+import { loadCharts } from './ChartView';
+import type { ChartPoint } from './charts';
+import { CompteController } from './CompteController';
+import { NoDataWidget } from './NoData';
+import { asNumber, asText } from './values';
+import './account.css';
+
+const ConsumptionBars = lazy(() => loadCharts().then((m) => ({ default: m.ConsumptionBars })));
+
+/** One bar per entry in the backend's order; a quantity that is not a number draws no bar. */
+export function barPoints(entries: readonly Json[]): ChartPoint[] {
+  return entries.map((entry) => {
+    const e = isJsonMap(entry) ? entry : {};
+    return { label: asText(e.periodeChart).toUpperCase(), value: asNumber(e.quantite_facture) };
+  });
+}
+
+function Period({ entry }: { entry: Json }) {
+  const e = isJsonMap(entry) ? entry : {};
+  return (
+    <section className="account-card">
+      <div className="account-row">
+        <span className="account-period">{asText(e.periode).toUpperCase()}</span>
+        <span>{asText(e.quantite_facture)} m3</span>
+      </div>
+      <div className="account-row account-small">
+        <span className="account-grey">Date index relevé : {asText(e.date_nouvel_index)}</span>
+        <span className="account-right">{`Index :\n ${asText(e.nouvel_index)}`}</span>
+      </div>
+      <div className="account-row account-small">
+        <span className="account-grey">Date ancien index : {asText(e.date_ancien_index)}</span>
+        <span className="account-right">{`Ancien index :\n ${asText(e.ancien_index)}`}</span>
+      </div>
+    </section>
+  );
+}
+
+const ConsumptionContent = observer(function ConsumptionContent({ compte }: { compte: CompteController }) {
+  const entries = compte.consommationData;
+  const points = useMemo(() => barPoints(entries), [entries]);
+  // The newest period comes last from the backend and is read first here.
+  const reversed = useMemo(() => [...entries].reverse(), [entries]);
+  return (
+    <div className="consommation">
+      <section className="account-card bar-chart-card">
+        <Suspense fallback={null}>
+          <ConsumptionBars points={points} />
+        </Suspense>
+      </section>
+      {reversed.map((entry, i) => (
+        <Period key={i} entry={entry} />
+      ))}
+    </div>
+  );
+});
+
+/** Tab 2: billed consumption per period, as bars and as a list. */
+export const Consommation = observer(function Consommation() {
+  const compte = useController(CompteController);
+  useEffect(() => {
+    void compte.getConsommationData();
+  }, [compte]);
+  if (compte.isLoadingConsommation) return <CenterLoading />;
+  if (compte.consommationData.length === 0) {
+    return (
+      <div className="no-data-top">
+        <NoDataWidget />
+      </div>
+    );
+  }
+  return <ConsumptionContent compte={compte} />;
+});
+
+export default Consommation;
