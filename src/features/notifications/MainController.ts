@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/AppContext';
 import type { JsonMap } from '../../core/store/json';
 import { isJsonMap } from '../../core/store/json';
 import type { PushMessage } from '../../platform/types';
-import { tellServiceWorkerSession } from './serviceWorkerBridge';
+import { tellServiceWorkerSession } from '../../platform/push/workerBridge';
 
 /** The inbox record's identifier as a number; records without a usable one sort last. */
 export function notificationId(record: JsonMap): number {
@@ -37,7 +37,11 @@ export class MainController {
   private disposed = false;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<this, 'unsubscribe' | 'disposed'>(this, { ctx: false, unsubscribe: false, disposed: false });
+    makeAutoObservable<this, 'ctx' | 'unsubscribe' | 'disposed'>(this, {
+      ctx: false,
+      unsubscribe: false,
+      disposed: false,
+    });
   }
 
   /** The three start-up works run side by side, none waiting for another. */

@@ -1,8 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import type { Settings } from '../../core/config/settings';
 import type { PushAdapter } from '../types';
+import { createNativePush } from './native';
+import { createWebPush } from './web';
 
 /**
- * Until the push channel is wired, a device that receives nothing. The web build listens to the
- * sandbox's channel and Android uses the messaging plugin (see the notifications feature).
+ * A device that receives nothing: for contexts without a window, and where no push service is
+ * wanted.
  */
 export function createInertPush(): PushAdapter {
   return {
@@ -23,4 +27,12 @@ export function createInertPush(): PushAdapter {
     async showLocalNotification() {},
     async clearStatusBar() {},
   };
+}
+
+/**
+ * The push service of this build: Firebase Cloud Messaging on Android, the sandbox's channel and
+ * the browser's notifications on the web build.
+ */
+export function createPush(settings: Settings): PushAdapter {
+  return Capacitor.isNativePlatform() ? createNativePush(settings.push) : createWebPush(settings);
 }

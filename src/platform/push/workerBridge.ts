@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../platform/types';
+import type { PushMessage } from '../types';
 
 /** What the page and the service worker tell each other. */
 export type WorkerNote =

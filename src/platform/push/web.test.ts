@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox } from '../../../sandbox/server';
+import { DEFAULT_SETTINGS } from '../../core/config/settings';
+import type { PushMessage } from '../types';
+import { createWebPush, parseEventFrames } from './web';
+
+describe('event stream frames', () => {
+  it('splits frames, skips comments, joins data lines and keeps an unfinished frame', () => {
+    const { events, rest } = parseEventFrames(
+      ': connected\n\nevent: message\ndata: {"a":\ndata: 1}\n\r\n: keep-alive\n\nevent: message\ndata: {"b"',
+    );
+    expect(events).toEqual([{ event: 'message', data: '{"a":\n1}' }]);
+    expect(rest).toBe('event: message\ndata: {"b"');
+  });
+});
+
+describe('web push over the sandbox channel', () => {
+  let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0 });
+  });
+  afterAll(() => sandbox.close());
+
+  const send = (body: unknown) =>
+    fetch(`${sandbox.url}/__sandbox/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ delivered: number }>);
+
+  async function listening(foreground: boolean) {
+    const shown: string[] = [];
+    const push = createWebPush(
+      { ...DEFAULT_SETTINGS, apiBaseUrl: sandbox.url },
+      {
+        isForeground: () => foreground,
+        notify: (title) => {
+          shown.push(title);
+          return { close() {} };
+        },
+        retryMs: [50, 200],
+        serviceWorker: null,
+      },
+    );
+    const received: PushMessage[] = [];
+    const background: PushMessage[] = [];
+    push.onMessage((m) => received.push(m));
+    await push.setBackgroundHandler(async (m) => void background.push(m));
+    await push.initialize();
+    await expect.poll(async () => (await send({ title: 'ping', body: '' })).delivered, { timeout: 3000 }).toBeGreaterThan(0);
+    return { push, received, background, shown };
+  }
+
+  it('in the foreground hands each message, texts only, to the listeners', async () => {
+    const { push, received, shown } = await listening(true);
+    await send({ title: 'Facture <b>disponible</b>', body: 'Montant', data: { type: 1 } });
+    await expect.poll(() => received.at(-1)?.notification?.title).toBe('Facture <b>disponible</b>');
+    expect(received.at(-1)?.data).toEqual({ type: '1' });
+    expect(shown).toEqual([]);
+    push.close();
+  });
+
+  it('in the background shows a notification and runs the background handler', async () => {
+    const { push, received, background, shown } = await listening(false);
+    await send({ title: 'Coupure', body: 'Jeudi' });
+    await expect.poll(() => background.at(-1)?.notification?.title).toBe('Coupure');
+    expect(shown).toContain('Coupure');
+    expect(received).toEqual([]);
+    push.close();
+  });
+});
