@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
@@ -87,6 +87,8 @@ function frenchError(error: FastifyError): { status: number; msg: string } {
 }
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSandbox> {
+  // A folder of our own making goes away with the server; a given one is the caller's to keep.
+  const ownDataDir = opts.dataDir === undefined;
   const dataDir = resolve(opts.dataDir ?? mkdtempSync(join(tmpdir(), 'talvo-sandbox-')));
   mkdirSync(dataDir, { recursive: true });
   const uploadsDir = join(dataDir, 'uploads');
@@ -213,6 +215,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
       push.closeAll();
       await app.close();
       db.close();
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
