@@ -49,7 +49,11 @@ describe('registration against the sandbox', () => {
     }
     const result = await c.inscriptionRefactored(second);
     expect(result).toEqual({ status: 1, msg: expect.any(String) });
-    expect(ctx.store.read('CURRENT_USER')).toMatchObject({ telephone: '72000011', nom: 'KABORÉLA', token: expect.any(String) });
+    expect(ctx.store.read('CURRENT_USER')).toMatchObject({
+      telephone: '72000011',
+      nom: 'KABORÉLA',
+      token: expect.any(String),
+    });
     expect(ctx.store.read('UPDATE_FCM_TOKEN')).toBe(true);
     expect(ctx.store.read('IS_MY_FIRST_LOGIN')).toBe(true);
     expect(ctx.store.has('USER_ACCOUNTS')).toBe(false);
@@ -109,7 +113,13 @@ describe('registration answers and faults', () => {
     { name: 'nothing stored', stored: false, script: 'ok', expected: { status: 3 }, sent: 0 },
     { name: 'no connection', stored: true, script: 'dead', expected: { status: 3 }, sent: 0 },
     { name: 'an HTML page', stored: true, script: 'html', expected: { status: 3 }, sent: 1 },
-    { name: 'a refusal', stored: true, script: 'refuse', expected: { status: 2, msg: 'Trop de demandes' }, sent: 1 },
+    {
+      name: 'a refusal',
+      stored: true,
+      script: 'refuse',
+      expected: { status: 2, msg: 'Trop de demandes' },
+      sent: 1,
+    },
     { name: 'a success', stored: true, script: 'ok', expected: { status: 1 }, sent: 1 },
   ])('resend with $name answers $expected.status', async ({ stored, script, expected, sent }) => {
     server.setScript((_req, res) => {
@@ -121,7 +131,14 @@ describe('registration answers and faults', () => {
     });
     const ctx = await testContext({ apiBaseUrl: script === 'dead' ? await deadAddress() : server.url });
     if (stored) {
-      ctx.store.write('CURRENT_INSCRIPTION', { nom: 'N', prenom: 'P', telephone: '72/00', ville: 'V', email: '', numero_abonne: '' });
+      ctx.store.write('CURRENT_INSCRIPTION', {
+        nom: 'N',
+        prenom: 'P',
+        telephone: '72/00',
+        ville: 'V',
+        email: '',
+        numero_abonne: '',
+      });
     }
     server.requests.length = 0;
     const c = new InscriptionController(ctx);
@@ -134,11 +151,24 @@ describe('registration answers and faults', () => {
   it.each([
     { name: 'no network', dead: true, status: 200, body: {}, msg: FAILURE_TEXTS.shared },
     { name: 'a refusal', dead: false, status: 400, body: { msg: 'Code incorrect.' }, msg: 'Code incorrect.' },
-    { name: 'a success without "user"', dead: false, status: 200, body: { msg: 'ok' }, msg: FAILURE_TEXTS.shared },
+    {
+      name: 'a success without "user"',
+      dead: false,
+      status: 200,
+      body: { msg: 'ok' },
+      msg: FAILURE_TEXTS.shared,
+    },
   ])('account creation with $name stores nothing', async ({ dead, status, body, msg }) => {
     server.setScript((_req, res) => json(res, status, body));
     const ctx = await testContext({ apiBaseUrl: dead ? await deadAddress() : server.url });
-    ctx.store.write('CURRENT_INSCRIPTION', { nom: 'N', prenom: 'P', telephone: '72000013', ville: 'V', email: '', numero_abonne: '' });
+    ctx.store.write('CURRENT_INSCRIPTION', {
+      nom: 'N',
+      prenom: 'P',
+      telephone: '72000013',
+      ville: 'V',
+      email: '',
+      numero_abonne: '',
+    });
     const before = snapshot(ctx.store);
     const c = new InscriptionController(ctx);
     expect(await c.inscriptionRefactored('1234')).toEqual({ status: 2, msg });
@@ -149,8 +179,20 @@ describe('registration answers and faults', () => {
 
   it.each([
     { name: 'no network', dead: true, status: 200, body: {}, msg: FAILURE_TEXTS.registrationLookup },
-    { name: 'an unknown number', dead: false, status: 404, body: { msg: 'Aucun abonné' }, msg: 'Aucun abonné' },
-    { name: 'a success without "data"', dead: false, status: 200, body: { msg: 'ok' }, msg: FAILURE_TEXTS.registrationLookup },
+    {
+      name: 'an unknown number',
+      dead: false,
+      status: 404,
+      body: { msg: 'Aucun abonné' },
+      msg: 'Aucun abonné',
+    },
+    {
+      name: 'a success without "data"',
+      dead: false,
+      status: 200,
+      body: { msg: 'ok' },
+      msg: FAILURE_TEXTS.registrationLookup,
+    },
   ])('the lookup with $name answers its text and fills nothing', async ({ dead, status, body, msg }) => {
     server.setScript((_req, res) => json(res, status, body));
     const ctx = await testContext({ apiBaseUrl: dead ? await deadAddress() : server.url });

@@ -31,7 +31,10 @@ export class InscriptionController {
     makeAutoObservable<this, 'ctx'>(this, { ctx: false });
   }
 
-  setInput(name: 'nomInput' | 'prenomInput' | 'telephoneInput' | 'emailInput' | 'villeInput', value: string): void {
+  setInput(
+    name: 'nomInput' | 'prenomInput' | 'telephoneInput' | 'emailInput' | 'villeInput',
+    value: string,
+  ): void {
     this[name] = value;
   }
 

@@ -9,7 +9,9 @@ type Server = Awaited<ReturnType<typeof scriptedServer>>;
 
 const PREVIOUS = {
   CURRENT_USER: { token: 'old', nom: 'ANCIEN' },
-  USER_ACCOUNTS: [{ fullName: 'X', numeroAbonne: '01010000000001', numeroCompteur: 'c', isDefault: true, isActive: true }],
+  USER_ACCOUNTS: [
+    { fullName: 'X', numeroAbonne: '01010000000001', numeroCompteur: 'c', isDefault: true, isActive: true },
+  ],
 };
 
 describe('sign-in against the sandbox', () => {
@@ -82,7 +84,9 @@ describe('sign-in answers and faults', () => {
 
   it('stores an empty account list when the answer has no "userAccounts"', async () => {
     server.setScript((req, res) =>
-      req.url === '/auth/login/verifyotp' ? json(res, 200, { msg: 'ok', user: { token: 'tok-1', nom: 'N' } }) : json(res, 200, {}),
+      req.url === '/auth/login/verifyotp'
+        ? json(res, 200, { msg: 'ok', user: { token: 'tok-1', nom: 'N' } })
+        : json(res, 200, {}),
     );
     const ctx = await signedOutBefore();
     ctx.store.write('USER_ACCOUNTS', PREVIOUS.USER_ACCOUNTS);
@@ -95,7 +99,8 @@ describe('sign-in answers and faults', () => {
     expect(verify.headers['x-auth-token']).toBeUndefined();
     // The list is mirrored under the new session only, never the previous user's numbers.
     const syncs = server.requests.filter((r) => r.url === '/api/updatenafavoris');
-    for (const sync of syncs.filter((r) => r.headers['x-auth-token'] === 'tok-1')) expect(JSON.parse(sync.body)).toEqual([]);
+    for (const sync of syncs.filter((r) => r.headers['x-auth-token'] === 'tok-1'))
+      expect(JSON.parse(sync.body)).toEqual([]);
     expect(syncs.at(-1)!.headers['x-auth-token']).toBe('tok-1');
   });
 
@@ -105,7 +110,12 @@ describe('sign-in answers and faults', () => {
   };
 
   it.each([
-    { name: 'a refusal', script: (_r: unknown, res: never) => json(res, 400, { msg: 'Code incorrect.' }), msg: 'Code incorrect.', both: true },
+    {
+      name: 'a refusal',
+      script: (_r: unknown, res: never) => json(res, 400, { msg: 'Code incorrect.' }),
+      msg: 'Code incorrect.',
+      both: true,
+    },
     { name: 'an HTML error page', script: html(500), msg: FAILURE_TEXTS.shared, both: true },
     { name: 'a success page in HTML', script: html(200), msg: FAILURE_TEXTS.shared, both: true },
     {

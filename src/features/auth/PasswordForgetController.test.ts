@@ -30,7 +30,10 @@ describe('password recovery against the sandbox', () => {
     expect(ctx.navigator.routes).toEqual(['/home', '/telephone-password-forget', '/change-password']);
 
     expect(await c.changePassword(NEW_PASSWORD)).toEqual({ status: 1 });
-    expect(ctx.store.read('CURRENT_USER')).toMatchObject({ telephone: '71223344', token: expect.any(String) });
+    expect(ctx.store.read('CURRENT_USER')).toMatchObject({
+      telephone: '71223344',
+      token: expect.any(String),
+    });
     expect(ctx.store.read('UPDATE_FCM_TOKEN')).toBe(true);
     expect(ctx.navigator.routes).toEqual(['/home', '/compte']);
     expect(ctx.ui.shown).toEqual([]);
@@ -61,32 +64,63 @@ describe('password recovery faults', () => {
   afterAll(() => server.close());
 
   it.each([
-    { name: 'no network', dead: true, html: false, status: 200, body: {}, msg: FAILURE_TEXTS.passwordRecovery },
-    { name: 'an HTML page', dead: false, html: true, status: 500, body: {}, msg: FAILURE_TEXTS.passwordRecovery },
-    { name: 'a refusal', dead: false, html: false, status: 404, body: { msg: 'Aucun compte' }, msg: 'Aucun compte' },
-    { name: 'a success without "user"', dead: false, html: false, status: 200, body: {}, msg: FAILURE_TEXTS.passwordRecovery },
-  ])('with $name the dialog shows its text and nothing is signed in', async ({ dead, html, status, body, msg }) => {
-    server.setScript((_req, res) => {
-      if (html) {
-        res.writeHead(status, { 'Content-Type': 'text/html' });
-        res.end('<h1>Oups</h1>');
-      } else json(res, status, body);
-    });
-    const ctx = await testContext({ apiBaseUrl: dead ? await deadAddress() : server.url });
-    ctx.store.write('CURRENT_DATA', { tel: '70112233' });
-    ctx.navigator.pushRoute('/change-password');
-    const c = new PasswordForgetController(ctx);
-    c.setOtpCode('1234');
-    const before = snapshot(ctx.store);
-    expect(await c.changePassword(NEW_PASSWORD)).toEqual({ status: 2, msg });
-    expect(c.isLoading).toBe(false);
-    expect(ctx.ui.shown).toEqual([{ kind: 'dialog', text: msg }]);
-    expect(snapshot(ctx.store)).toEqual(before);
-    expect(ctx.navigator.routes).toEqual(['/home', '/change-password']);
-    if (status === 200 && !dead && !html) return; // a bare 200 is a success for the code request
-    expect(await c.authenticatePhoneNumber('70112233')).toEqual({ status: 2, msg });
-    expect(ctx.navigator.routes).toEqual(['/home', '/change-password']);
-  });
+    {
+      name: 'no network',
+      dead: true,
+      html: false,
+      status: 200,
+      body: {},
+      msg: FAILURE_TEXTS.passwordRecovery,
+    },
+    {
+      name: 'an HTML page',
+      dead: false,
+      html: true,
+      status: 500,
+      body: {},
+      msg: FAILURE_TEXTS.passwordRecovery,
+    },
+    {
+      name: 'a refusal',
+      dead: false,
+      html: false,
+      status: 404,
+      body: { msg: 'Aucun compte' },
+      msg: 'Aucun compte',
+    },
+    {
+      name: 'a success without "user"',
+      dead: false,
+      html: false,
+      status: 200,
+      body: {},
+      msg: FAILURE_TEXTS.passwordRecovery,
+    },
+  ])(
+    'with $name the dialog shows its text and nothing is signed in',
+    async ({ dead, html, status, body, msg }) => {
+      server.setScript((_req, res) => {
+        if (html) {
+          res.writeHead(status, { 'Content-Type': 'text/html' });
+          res.end('<h1>Oups</h1>');
+        } else json(res, status, body);
+      });
+      const ctx = await testContext({ apiBaseUrl: dead ? await deadAddress() : server.url });
+      ctx.store.write('CURRENT_DATA', { tel: '70112233' });
+      ctx.navigator.pushRoute('/change-password');
+      const c = new PasswordForgetController(ctx);
+      c.setOtpCode('1234');
+      const before = snapshot(ctx.store);
+      expect(await c.changePassword(NEW_PASSWORD)).toEqual({ status: 2, msg });
+      expect(c.isLoading).toBe(false);
+      expect(ctx.ui.shown).toEqual([{ kind: 'dialog', text: msg }]);
+      expect(snapshot(ctx.store)).toEqual(before);
+      expect(ctx.navigator.routes).toEqual(['/home', '/change-password']);
+      if (status === 200 && !dead && !html) return; // a bare 200 is a success for the code request
+      expect(await c.authenticatePhoneNumber('70112233')).toEqual({ status: 2, msg });
+      expect(ctx.navigator.routes).toEqual(['/home', '/change-password']);
+    },
+  );
 
   it('puts the code and password in the body only, with the phone encoded in the path', async () => {
     server.setScript((_req, res) => json(res, 200, { user: { token: 't' } }));

@@ -29,12 +29,18 @@ function lookupScript(): void {
   server.setScript((req, res) => {
     if (req.url.startsWith('/api/clienttalvo/')) {
       const numero = decodeURIComponent(req.url.slice('/api/clienttalvo/'.length)).toUpperCase();
-      json(res, 200, { msg: 'ok', data: { nom: 'SAWADÉLO', prenom: 'Inès', numero_abonne: numero, numero_compteur: 'KS-9' } });
+      json(res, 200, {
+        msg: 'ok',
+        data: { nom: 'SAWADÉLO', prenom: 'Inès', numero_abonne: numero, numero_compteur: 'KS-9' },
+      });
     } else json(res, 200, { msg: 'Favoris mis à jour.' });
   });
 }
 
-async function setup(accounts?: UserCompte[], user: Record<string, unknown> | null = { token: 'tok-user', naFavoris: [] }) {
+async function setup(
+  accounts?: UserCompte[],
+  user: Record<string, unknown> | null = { token: 'tok-user', naFavoris: [] },
+) {
   const ctx = await testContext({ apiBaseUrl: server.url });
   if (accounts) ctx.store.write('USER_ACCOUNTS', accounts);
   if (user) ctx.store.write('CURRENT_USER', user as never);
@@ -43,7 +49,8 @@ async function setup(accounts?: UserCompte[], user: Record<string, unknown> | nu
   return { ctx, comptes };
 }
 
-const favouritePosts = () => server.requests.filter((r) => r.url === '/api/updatenafavoris').map((r) => JSON.parse(r.body));
+const favouritePosts = () =>
+  server.requests.filter((r) => r.url === '/api/updatenafavoris').map((r) => JSON.parse(r.body));
 
 beforeAll(async () => {
   server = await scriptedServer((_req, res) => json(res, 200, {}));
@@ -94,13 +101,21 @@ describe('the subscriber list', () => {
     const result = await comptes.getAbonneInfo('ab010000000001');
     expect(result).toMatchObject({ status: 1, data: { numero_abonne: 'AB010000000001' } });
     expect(ctx.store.read('USER_ACCOUNTS')).toEqual([
-      { fullName: 'SAWADÉLO Inès', numeroAbonne: 'AB010000000001', numeroCompteur: 'KS-9', isDefault: true, isActive: true },
+      {
+        fullName: 'SAWADÉLO Inès',
+        numeroAbonne: 'AB010000000001',
+        numeroCompteur: 'KS-9',
+        isDefault: true,
+        isActive: true,
+      },
     ]);
   });
 
   it('keeps a missing meter number absent instead of the text "null"', async () => {
-    server.setScript((req, res) =>
-      json(res, 200, { data: { nom: 'N', prenom: 'P', numero_abonne: '01010000000009', numero_compteur: null } }),
+    server.setScript((_req, res) =>
+      json(res, 200, {
+        data: { nom: 'N', prenom: 'P', numero_abonne: '01010000000009', numero_compteur: null },
+      }),
     );
     const { ctx, comptes } = await setup([]);
     await comptes.getAbonneInfo('01010000000009');
@@ -122,7 +137,10 @@ describe('the subscriber list', () => {
     { index: 3, left: [A, B, C] },
     { index: -1, left: [A, B, C] },
   ])('delete at $index never removes the first entry', async ({ index, left }) => {
-    const { ctx, comptes } = await setup([A, B, C], { token: 't', naFavoris: [A.numeroAbonne, B.numeroAbonne] });
+    const { ctx, comptes } = await setup([A, B, C], {
+      token: 't',
+      naFavoris: [A.numeroAbonne, B.numeroAbonne],
+    });
     await comptes.deleteUserCompte(index);
     expect(ctx.store.read('USER_ACCOUNTS')).toEqual(left);
     expect(ctx.store.read('CURRENT_USER')!.naFavoris).toEqual([A.numeroAbonne, B.numeroAbonne]);
@@ -139,7 +157,12 @@ describe('the subscriber list', () => {
     const compte = ctx.controllers.get(CompteController);
     const order: string[] = [];
     const never = () => new Promise<never>(() => undefined);
-    for (const name of ['getDashboardData', 'getReleves', 'getFacturesData', 'getConsommationData'] as const) {
+    for (const name of [
+      'getDashboardData',
+      'getReleves',
+      'getFacturesData',
+      'getConsommationData',
+    ] as const) {
       vi.spyOn(compte, name).mockImplementation(() => {
         order.push(name);
         return never();
@@ -172,9 +195,24 @@ describe('the subscriber list', () => {
 
 describe('the subscriber lookup', () => {
   it.each([
-    { name: 'a refusal shows "msg"', status: 404, body: { msg: 'Abonné inconnu', message: 'autre' }, msg: 'Abonné inconnu' },
-    { name: 'a null "msg" falls back to "message"', status: 401, body: { msg: null, message: 'Jeton refusé' }, msg: 'Jeton refusé' },
-    { name: 'a success without "data" is unreadable', status: 200, body: { msg: 'ok' }, msg: FAILURE_TEXTS.shared },
+    {
+      name: 'a refusal shows "msg"',
+      status: 404,
+      body: { msg: 'Abonné inconnu', message: 'autre' },
+      msg: 'Abonné inconnu',
+    },
+    {
+      name: 'a null "msg" falls back to "message"',
+      status: 401,
+      body: { msg: null, message: 'Jeton refusé' },
+      msg: 'Jeton refusé',
+    },
+    {
+      name: 'a success without "data" is unreadable',
+      status: 200,
+      body: { msg: 'ok' },
+      msg: FAILURE_TEXTS.shared,
+    },
     {
       name: 'a success without a number is unreadable',
       status: 200,
@@ -182,7 +220,7 @@ describe('the subscriber lookup', () => {
       msg: FAILURE_TEXTS.shared,
     },
   ])('$name, and nothing is stored', async ({ status, body, msg }) => {
-    server.setScript((req, res) => json(res, status, body));
+    server.setScript((_req, res) => json(res, status, body));
     const { ctx, comptes } = await setup([A]);
     expect(await comptes.getAbonneInfo('01010000000009')).toEqual({ status: 2, msg });
     expect(ctx.store.read('USER_ACCOUNTS')).toEqual([A]);
@@ -192,7 +230,7 @@ describe('the subscriber lookup', () => {
   });
 
   it('answers the shared text for an HTML error page and for no network', async () => {
-    server.setScript((req, res) => {
+    server.setScript((_req, res) => {
       res.writeHead(500, { 'Content-Type': 'text/html' });
       res.end('<html><body>Internal Server Error</body></html>');
     });
@@ -213,7 +251,7 @@ describe('the subscriber lookup', () => {
   });
 
   it('keeps the device list when the favourites call fails', async () => {
-    server.setScript((req, res) => {
+    server.setScript((_req, res) => {
       res.writeHead(502, { 'Content-Type': 'text/html' });
       res.end('<h1>Bad gateway</h1>');
     });
@@ -254,7 +292,11 @@ describe('against the sandbox', () => {
     expect(result.status).toBe(1);
     const stored = ctx.store.read('USER_ACCOUNTS')!;
     expect(stored).toHaveLength(before + 1);
-    expect(stored.at(-1)).toMatchObject({ numeroAbonne: '01030000678906', fullName: 'WENDPIA Estelle', isActive: before === 0 });
+    expect(stored.at(-1)).toMatchObject({
+      numeroAbonne: '01030000678906',
+      fullName: 'WENDPIA Estelle',
+      isActive: before === 0,
+    });
 
     const profile = ctx.controllers.get(ProfliController);
     profile.getUser();

@@ -120,7 +120,11 @@ export class UserComptesController {
     return { status: 1, data };
   }
 
-  async _addUserAccount(fullName: string, numeroAbonne: string, numeroCompteur: string | null): Promise<void> {
+  async _addUserAccount(
+    fullName: string,
+    numeroAbonne: string,
+    numeroCompteur: string | null,
+  ): Promise<void> {
     const accounts = this.accounts();
     const first = accounts.length === 0;
     accounts.push({

@@ -18,8 +18,14 @@ export function quietSandbox(): Promise<Sandbox> {
 }
 
 /** The code the sandbox would have texted to a phone. */
-export async function latestCode(base: string, to: string, kind: 'login' | 'register' | 'forgot'): Promise<string> {
-  const response = await fetch(`${base}${SANDBOX_DEV_PREFIX}/outbox/latest?to=${encodeURIComponent(to)}&kind=${kind}`);
+export async function latestCode(
+  base: string,
+  to: string,
+  kind: 'login' | 'register' | 'forgot',
+): Promise<string> {
+  const response = await fetch(
+    `${base}${SANDBOX_DEV_PREFIX}/outbox/latest?to=${encodeURIComponent(to)}&kind=${kind}`,
+  );
   const entry = (await response.json()) as { code?: string };
   if (!entry.code) throw new Error(`no ${kind} code for ${to}`);
   return entry.code;

@@ -1,0 +1,82 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, trash } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useAppContext, useController } from '../../../core/react';
+import { ProfliController } from './ProfliController';
+import { UserComptesController } from './UserComptesController';
+import './subscribers.css';
+
+export const DELETE_CONFIRMATION = "Êtes vous sûr de vouloir supprimer ce numéro d'abonné?";
+
+export interface NumeroAonneListTileProps {
+  /** The entry's position in the stored list (entries are known by position, not by number). */
+  index: number;
+  numeroAbonne: string;
+  fullName: string;
+  onTap: () => void;
+}
+
+/**
+ * One subscriber number: a check for the active entry, nothing for the default one, and a delete
+ * button (after a confirmation) for the others.
+ */
+function NumeroAonneListTile({ index, numeroAbonne, fullName, onTap }: NumeroAonneListTileProps) {
+  const ctx = useAppContext();
+  const profile = useController(ProfliController);
+  const comptes = useController(UserComptesController);
+
+  if (profile.isLoadingProfile) {
+    return (
+      <div className="numero-tile-loading">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  }
+
+  const entry = profile.profileComptes[index];
+
+  function askDelete(): void {
+    void ctx.ui.buildCustomDialog({
+      title: 'Confirmation',
+      message: DELETE_CONFIRMATION,
+      onConfirm: () => {
+        void ctx.navigator.back();
+        void comptes.deleteUserCompte(index).then(() => profile.getUser());
+        // The list on screen follows the store at once; the favourites call may take its time.
+        profile.getUser();
+      },
+    });
+  }
+
+  let trailing = null;
+  if (entry?.isActive === true) {
+    trailing = <IonIcon slot="end" icon={checkmarkCircle} color="success" aria-label="Numéro actif" />;
+  } else if (entry?.isDefault !== true) {
+    trailing = (
+      <IonButton
+        slot="end"
+        fill="clear"
+        color="danger"
+        aria-label="Supprimer ce numéro"
+        onClick={(e) => {
+          e.stopPropagation();
+          askDelete();
+        }}
+      >
+        <IonIcon slot="icon-only" icon={trash} />
+      </IonButton>
+    );
+  }
+
+  return (
+    <IonItem button detail={false} lines="none" className="numero-tile" onClick={onTap}>
+      <IonLabel>
+        <h2>{numeroAbonne}</h2>
+        <p className="numero-tile-name">{fullName}</p>
+      </IonLabel>
+      {trailing}
+    </IonItem>
+  );
+}
+
+export default observer(NumeroAonneListTile);

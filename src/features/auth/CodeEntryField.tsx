@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useAppContext } from '../../core/react';
+import './auth.css';
+
+export const CODE_LENGTH = 4;
+export const CODE_INCORRECT = 'OTP incorrect';
+
+/** The code in an SMS: its first run of 4 to 7 digits, cut to the boxes of the field. */
+export function codeFromMessage(message: string): string | null {
+  const run = /\d{4,7}/.exec(message);
+  return run ? run[0].slice(0, CODE_LENGTH) : null;
+}
+
+interface OtpCredentialLike extends Credential {
+  code?: string;
+}
+
+/**
+ * Offers the code of the incoming SMS where the platform can read it with the user's consent (the
+ * WebOTP request of Chrome on Android); elsewhere the keyboard's own one-time-code suggestion,
+ * asked for by the input's autocomplete, is what remains.
+ */
+function useSmsCode(onCode: (code: string) => void): void {
+  const latest = useRef(onCode);
+  latest.current = onCode;
+  useEffect(() => {
+    if (typeof window === 'undefined' || !('OTPCredential' in window) || !navigator.credentials?.get) return;
+    const abort = new AbortController();
+    navigator.credentials
+      .get({ otp: { transport: ['sms'] }, signal: abort.signal } as CredentialRequestOptions)
+      .then((credential) => {
+        const code = codeFromMessage((credential as OtpCredentialLike | null)?.code ?? '');
+        if (code) latest.current(code);
+      })
+      .catch(() => undefined);
+    return () => abort.abort();
+  }, []);
+}
+
+/**
+ * Four boxes of one digit each. A complete entry (the fourth digit, or submitting with Enter) is
+ * examined: short of four digits the field says "OTP incorrect" in red and sends nothing;
+ * otherwise `onCompleted` gets the code. Correcting a digit makes a new complete entry.
+ */
+export function CodeEntryField({
+  onCompleted,
+  autoFocus = true,
+}: {
+  onCompleted: (code: string) => void;
+  autoFocus?: boolean;
+}) {
+  const { platform } = useAppContext();
+  const [code, setCode] = useState('');
+  const [invalid, setInvalid] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+
+  function examine(value: string): void {
+    if (value.length < CODE_LENGTH) {
+      setInvalid(true);
+      return;
+    }
+    setInvalid(false);
+    onCompleted(value);
+  }
+
+  function accept(next: string): void {
+    const digits = next.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    if (digits === code) return;
+    if (digits.length > code.length) void platform.haptics.selectionTick().catch(() => undefined);
+    setCode(digits);
+    if (digits.length === CODE_LENGTH) examine(digits);
+  }
+
+  useSmsCode((smsCode) => accept(smsCode));
+
+  useEffect(() => {
+    if (!autoFocus) return;
+    // Ionic's page transition takes the focus back if it is given during the first frame.
+    const timer = setTimeout(() => input.current?.focus(), 150);
+    return () => clearTimeout(timer);
+  }, [autoFocus]);
+
+  return (
+    <div className="code-entry">
+      <div className="code-entry-boxes" onClick={() => input.current?.focus()}>
+        {Array.from({ length: CODE_LENGTH }, (_, i) => {
+          const current =
+            focused && (i === code.length || (i === CODE_LENGTH - 1 && code.length === CODE_LENGTH));
+          return (
+            <div
+              key={i}
+              className={`code-entry-box${invalid ? ' code-entry-box-invalid' : ''}${current ? ' code-entry-box-current' : ''}`}
+              aria-hidden="true"
+            >
+              {code[i] ?? ''}
+              {current && code.length < CODE_LENGTH && <span className="code-entry-cursor" />}
+            </div>
+          );
+        })}
+        <input
+          ref={input}
+          className="code-entry-input"
+          aria-label="Code reçu par SMS"
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          pattern="[0-9]*"
+          maxLength={CODE_LENGTH}
+          value={code}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e: ChangeEvent<HTMLInputElement>) => accept(e.target.value)}
+          onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              examine(code);
+            }
+          }}
+        />
+      </div>
+      {invalid && (
+        <p className="code-entry-error" role="alert">
+          {CODE_INCORRECT}
+        </p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useAppContext, useController } from '../../core/react';
+import { Page } from '../../core/ui/Page';
+import { CodeEntryField } from './CodeEntryField';
+import { InscriptionController, landAfterRegistration } from './InscriptionController';
+import { LogoDisc } from './LogoDisc';
+import './auth.css';
+
+export const RESEND_DELAY_SECONDS = 60;
+
+/** The registration code, with a new SMS offered once a minute has passed. */
+function OtpRegister() {
+  const ctx = useAppContext();
+  const inscription = useController(InscriptionController);
+  const [telephone] = useState(() => ctx.store.read('CURRENT_INSCRIPTION')?.telephone ?? '');
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_DELAY_SECONDS);
+  const [round, setRound] = useState(0);
+  const canResend = secondsLeft <= 0;
+
+  useEffect(() => {
+    setSecondsLeft(RESEND_DELAY_SECONDS);
+    const timer = setInterval(() => {
+      setSecondsLeft((s) => {
+        if (s <= 1) clearInterval(timer);
+        return Math.max(0, s - 1);
+      });
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [round]);
+
+  function resend(): void {
+    // Whatever the answer, nothing is shown: the countdown starts again.
+    void inscription.resendOtp();
+    setRound((r) => r + 1);
+  }
+
+  async function create(code: string): Promise<void> {
+    const result = await inscription.inscriptionRefactored(code);
+    if (result.status === 1) landAfterRegistration(ctx);
+    else void ctx.ui.buildErrorDialog(result.msg);
+  }
+
+  return (
+    <Page title="Inscription">
+      <div className="auth-body">
+        <LogoDisc radius={60} />
+        <h1 className="auth-title">Verification OTP</h1>
+        <p className="auth-note">{'Veuillez entrer le code envoyé au ' + telephone + ' via SMS'}</p>
+        <CodeEntryField onCompleted={(code) => void create(code)} />
+        <div className="auth-centre">
+          {canResend ? (
+            <IonButton fill="clear" onClick={resend}>
+              Renvoyer le SMS
+            </IonButton>
+          ) : (
+            <p className="auth-note">{'Renvoyer dans ' + secondsLeft + 's'}</p>
+          )}
+        </div>
+        <div className="auth-action">
+          {inscription.isLoading && <IonSpinner name="circular" color="primary" aria-label="Chargement" />}
+        </div>
+      </div>
+    </Page>
+  );
+}
+
+export default observer(OtpRegister);
