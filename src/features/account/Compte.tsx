@@ -64,7 +64,7 @@ function CompteMenu() {
   };
   return (
     <>
-      <IonButton className="compte-menu-button" aria-label="Menu" onClick={(e) => setEvent(e)}>
+      <IonButton fill="clear" className="compte-menu-button" aria-label="Menu" onClick={(e) => setEvent(e)}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
       <IonPopover

@@ -17,6 +17,26 @@ const PRIMARY = '#0050a5';
 const LIGHT_BLUE = '#4fc3f7';
 const GREEN = '#2e7d32';
 const AMBER = '#ffc107';
+/**
+ * A bottom-axis label on two lines ("OCT" over "25"), so that a mark per month still fits under
+ * each point on a phone held upright.
+ */
+function MonthTick(props: { x?: number | string; y?: number | string; payload?: { value?: unknown }; bold?: boolean }) {
+  const { x, y, payload, bold } = props;
+  const text = String(payload?.value ?? '');
+  const cut = text.indexOf(' ');
+  const lines = cut > 0 ? [text.slice(0, cut), text.slice(cut + 1)] : [text];
+  return (
+    <text x={Number(x)} y={Number(y) + 8} textAnchor="middle" fontSize={9} fontWeight={bold ? 'bold' : 'normal'} fill="#333">
+      {lines.map((line, i) => (
+        <tspan key={i} x={Number(x)} dy={i === 0 ? 0 : 10}>
+          {line}
+        </tspan>
+      ))}
+    </text>
+  );
+}
+
 const ANIMATION = { isAnimationActive: true, animationDuration: 150, animationEasing: 'linear' } as const;
 
 /** The curve of the dashboard: marks 0, H and M on the left, the months below, a gradient line over a faint area. */
@@ -40,9 +60,10 @@ export function ConsumptionLine({ points }: { points: ChartPoint[] }) {
         <XAxis
           dataKey="label"
           interval={0}
+          height={30}
           axisLine={false}
           tickLine={false}
-          tick={{ fontSize: 10, fill: '#555' }}
+          tick={<MonthTick />}
         />
         <YAxis
           domain={[0, marks.max > 0 ? marks.max : 1]}
@@ -100,7 +121,7 @@ export function ConsumptionBars({ points }: { points: ChartPoint[] }) {
           height={30}
           axisLine={false}
           tickLine={false}
-          tick={{ fontSize: 10, fontWeight: 'bold', fill: '#333' }}
+          tick={<MonthTick bold />}
         />
         <YAxis hide domain={[0, 'auto']} />
         <Bar dataKey="value" barSize={8} fill={`url(#${id}-bar)`} {...ANIMATION}>
