@@ -114,11 +114,14 @@ describe('sign-in by code', () => {
     expect(answer.body.msg).toEqual(expect.any(String));
   });
 
-  it('limits how many codes one phone can be sent in an hour', async () => {
+  it('limits how many codes one phone can be sent in ten minutes', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 9; i++) statuses.push((await call(sb, 'GET', '/auth/login/otp/70112233')).status);
-    expect(statuses.slice(0, 8).every((s) => s === 200)).toBe(true);
-    expect(statuses[8]).toBe(429);
+    for (let i = 0; i < 11; i++) statuses.push((await call(sb, 'GET', '/auth/login/otp/70112233')).status);
+    expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+    expect(statuses[10]).toBe(429);
+    expect((await call(sb, 'GET', '/auth/login/otp/76445566')).status).toBe(200);
+    await call(sb, 'POST', '/__sandbox/clock', { json: { advanceMs: 10 * 60 * 1000 + 1000 } });
+    expect((await call(sb, 'GET', '/auth/login/otp/70112233')).status).toBe(200);
   });
 });
 

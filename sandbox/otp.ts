@@ -6,8 +6,9 @@ export type OutboxKind = 'login' | 'register' | 'forgot' | 'moov';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_ATTEMPTS = 5;
-/** How many codes one phone may be sent for one purpose within an hour. */
-export const MAX_CODES_PER_HOUR = 8;
+/** How many codes one phone may be sent for one purpose within the window below. */
+export const MAX_CODES_PER_WINDOW = 10;
+export const CODE_WINDOW_MS = 10 * 60 * 1000;
 
 const SMS_TEXT: Record<OutboxKind, (code: string) => string> = {
   login: (code) =>
@@ -32,8 +33,8 @@ export function sendText(ctx: SandboxContext, to: string, kind: OutboxKind, code
 export function tooManyCodes(ctx: SandboxContext, phone: string, kind: OutboxKind): boolean {
   const row = ctx.db
     .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND kind = ? AND created_at > ?')
-    .get(phone, kind, ctx.now() - 60 * 60 * 1000) as { n: number };
-  return row.n >= MAX_CODES_PER_HOUR;
+    .get(phone, kind, ctx.now() - CODE_WINDOW_MS) as { n: number };
+  return row.n >= MAX_CODES_PER_WINDOW;
 }
 
 /** A new code replaces any earlier one for the same phone and purpose. */

@@ -141,6 +141,16 @@ describe('submitting a new request', () => {
     expect(answer.body.msg).toMatch(/formulaire/);
   });
 
+  it('refuses a document over 10 MB with a msg', async () => {
+    const body = new FormData();
+    body.append('formulaire', JSON.stringify(draft()));
+    body.append('docPiece1', new Blob([new Uint8Array(10 * 1024 * 1024 + 1)]), 'big.jpg');
+    const answer = await call(sb, 'POST', '/api/branchement/soumettre', { token: theo, body });
+    expect(answer.status).toBe(413);
+    expect(answer.body.msg).toMatch(/10 Mo/);
+    expect((await list(theo)).length).toBe(9);
+  });
+
   it('refuses a JSON body in place of multipart', async () => {
     const answer = await call(sb, 'POST', '/api/branchement/soumettre', { token: theo, json: draft() });
     expect(answer.status).toBe(415);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { CODE_TTL_MS, MAX_CODES_PER_HOUR, checkAttempt, sendText } from '../otp.ts';
+import { CODE_TTL_MS, CODE_WINDOW_MS, MAX_CODES_PER_WINDOW, checkAttempt, sendText } from '../otp.ts';
 import {
   asRecord,
   fourDigitCode,
@@ -102,8 +102,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: SandboxContext)
     if (!demande) return reply;
     const recent = ctx.db
       .prepare('SELECT COUNT(*) AS n FROM moov_transactions WHERE demande_id = ? AND created_at > ?')
-      .get(demande.id as number, ctx.now() - 60 * 60 * 1000) as { n: number };
-    if (recent.n >= MAX_CODES_PER_HOUR) {
+      .get(demande.id as number, ctx.now() - CODE_WINDOW_MS) as { n: number };
+    if (recent.n >= MAX_CODES_PER_WINDOW) {
       return refuse(
         reply,
         429,
