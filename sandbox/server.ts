@@ -199,7 +199,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     clockOffset = 0;
     seed(ctx, target);
   };
-  registerDevRoutes(app, ctx, { reset, faults });
+  registerDevRoutes(app, ctx, { reset, faults, push });
 
   await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();

@@ -24,6 +24,7 @@ export interface Fault {
 export interface DevHooks {
   reset(scenario: string): Promise<void>;
   faults: Fault[];
+  push: PushHubImpl;
 }
 
 const P = SANDBOX_DEV_PREFIX;
@@ -289,18 +290,14 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
     }
     raw.writeHead(200, headers);
     raw.write(': connected\n\n');
-    subscribe(request, raw);
-  });
-
-  const subscribe = (request: FastifyRequest, raw: NodeJS.WritableStream & { end(): void }) => {
-    hub.add(raw);
+    hooks.push.add(raw);
+    // Proxies and browsers drop a silent stream; a comment line keeps it open.
     const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), 15000);
     request.raw.on('close', () => {
       clearInterval(keepAlive);
-      hub.remove(raw);
+      hooks.push.remove(raw);
     });
-  };
-  const hub = ctx.push as PushHubImpl;
+  });
 }
 
 /** The push channel of the web build: every open event stream gets every message. */
