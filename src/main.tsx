@@ -8,9 +8,13 @@ import { memoryBox } from './core/store/memoryBox';
 import { deferredBox } from './core/store/deferredBox';
 import { KeyValueStore } from './core/store/KeyValueStore';
 import { IonicDisplay, ionicOverlayProbe } from './core/ui/ionicDisplay';
-import { _firebaseMessagingBackgroundHandler, FirebaseApi } from './features/notifications/startup';
+import {
+  _firebaseMessagingBackgroundHandler,
+  FirebaseApi,
+  loadInboxInBackground,
+} from './features/notifications/startup';
 import { createPlatform } from './platform';
-import { createInertPush } from './platform/push';
+import { createPush } from './platform/push';
 import { createStoreDriver } from './platform/storage';
 import { clampTextScale } from './platform/textzoom';
 import './theme/app.css';
@@ -39,7 +43,7 @@ async function main(): Promise<void> {
     showFatal(error instanceof SettingsError ? error.message : String(error));
     return;
   }
-  const platform = createPlatform(createInertPush());
+  const platform = createPlatform(createPush(settings));
   const store = new KeyValueStore(await createStoreDriver());
   const box = deferredBox();
   const ctx = createAppContext({
@@ -81,6 +85,8 @@ async function main(): Promise<void> {
     // Drawn at the normal size.
   }
   platform.app.onBackButton(() => void ctx.navigator.back());
+  // Android runs no script for a message while the app is closed: the inbox catches up on return.
+  platform.app.onResume(() => void loadInboxInBackground(ctx).catch(() => undefined));
   installBrowserBack(ctx.navigator, platform.isNative);
 
   // 8. The application; the first screen is route "/".

@@ -33,7 +33,13 @@ export function safePictureAddress(value: Json | undefined): string | null {
 export function newsView(item: JsonMap): NewsView {
   const id = typeof item.id === 'number' && Number.isFinite(item.id) ? item.id : null;
   const date = typeof item.date === 'number' && Number.isFinite(item.date) ? item.date : null;
-  return { id, titre: text(item.titre), contenu: text(item.contenu), image: safePictureAddress(item.image), date };
+  return {
+    id,
+    titre: text(item.titre),
+    contenu: text(item.contenu),
+    image: safePictureAddress(item.image),
+    date,
+  };
 }
 
 function storedNews(ctx: AppContext): Json[] {
@@ -46,7 +52,7 @@ export class HomeController {
   news: JsonMap[] = [];
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable(this, { ctx: false, news: observableRef });
+    makeAutoObservable<this, 'ctx'>(this, { ctx: false, news: observableRef });
   }
 
   get newsViews(): NewsView[] {

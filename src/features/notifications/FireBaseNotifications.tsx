@@ -1,5 +1,64 @@
-import { PlaceholderScreen } from '../../core/ui/Page';
+import { IonIcon } from '@ionic/react';
+import { mailOpenOutline, mailUnread } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { Json } from '../../core/store/json';
+import { useAppContext, useController } from '../../core/react';
+import { getTimeAtDate } from '../../core/ui/formatting';
+import { Page } from '../../core/ui/Page';
+import { CenterLoading } from '../../core/ui/pieces';
+import { isUnread, MainController, notificationId } from './MainController';
+import './notifications.css';
 
-export default function FireBaseNotifications() {
-  return <PlaceholderScreen title="Notifications" />;
-}
+const text = (value: Json | undefined): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The inbox, newest first; a tap marks a notification read. */
+const FireBaseNotifications = observer(function FireBaseNotifications() {
+  const ctx = useAppContext();
+  const inbox = useController(MainController);
+  const list = inbox.notifications;
+  let body;
+  if (inbox.isLoadingNotifications && list.length === 0) {
+    body = <CenterLoading />;
+  } else if (list.length === 0) {
+    body = <p className="inbox-empty">Aucune notification pour le moment ...</p>;
+  } else {
+    body = (
+      <ul className="inbox-list">
+        {list.map((record, i) => {
+          const unread = isUnread(record);
+          const id = notificationId(record);
+          const created = record.createdAt;
+          const when =
+            typeof created === 'number' && Number.isFinite(created)
+              ? getTimeAtDate(new Date(created * 1000), ctx.now())
+              : '';
+          return (
+            <li key={Number.isFinite(id) ? id : `i${i}`}>
+              <button
+                type="button"
+                className={unread ? 'inbox-row inbox-unread' : 'inbox-row inbox-read'}
+                data-read={!unread}
+                onClick={() => {
+                  if (Number.isFinite(id)) void inbox.updateNotificationStatus(id);
+                }}
+              >
+                <span className="inbox-disc" aria-hidden="true">
+                  <IonIcon icon={unread ? mailUnread : mailOpenOutline} />
+                </span>
+                <span className="inbox-text">
+                  <span className="inbox-title">{text(record.titre)}</span>
+                  <span className="inbox-body">{text(record.contenu)}</span>
+                  <span className="inbox-time">{when}</span>
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    );
+  }
+  return <Page title="Notifications">{body}</Page>;
+});
+
+export default FireBaseNotifications;

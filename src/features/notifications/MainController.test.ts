@@ -49,7 +49,9 @@ describe('inbox load', () => {
     await c.loadNotificatonsFromServer();
     expect(lastRequest().url).toBe('/api/notifications?lastId=9');
     expect(ids(c.notifications)).toEqual([12, 10, 9, 5, 3]);
-    expect(ids(ctx.notificationsBox.records).sort((a, b) => Number(a) - Number(b))).toEqual([3, 5, 9, 10, 12]);
+    expect(ids(ctx.notificationsBox.records).sort((a, b) => Number(a) - Number(b))).toEqual([
+      3, 5, 9, 10, 12,
+    ]);
   });
 
   it('sends the user token when signed in', async () => {
@@ -71,7 +73,10 @@ describe('inbox load', () => {
     ['an empty list', (_q, res) => json(res, 200, { data: [] })],
     ['a server error', (_q, res) => json(res, 500, { msg: 'panne' })],
     ['a 401', (_q, res) => json(res, 401, { msg: 'Session expirée.' })],
-    ['an HTML page', (_q, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>oops</html>')],
+    [
+      'an HTML page',
+      (_q, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>oops</html>'),
+    ],
     ['a truncated body', (_q, res) => res.writeHead(200).end('{"data": [{"id": 12')],
     ['data of the wrong kind', (_q, res) => json(res, 200, { data: { id: 12 } })],
     ['no data entry', (_q, res) => json(res, 200, { msg: 'ok' })],

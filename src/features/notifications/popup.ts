@@ -54,7 +54,10 @@ export interface PopUpOptions {
  * a screen pushed after it (the account screen of a bills message) covers it until that screen
  * is closed, and it goes away with its screen.
  */
-export async function openNotificationPopUp(message: PushMessage, options: PopUpOptions): Promise<HTMLIonModalElement> {
+export async function openNotificationPopUp(
+  message: PushMessage,
+  options: PopUpOptions,
+): Promise<HTMLIonModalElement> {
   if (!defined) {
     defineModal();
     defined = true;

@@ -24,7 +24,11 @@ describe('start-up registration', () => {
 
   it('goes on and still listens when permission, token and topic fail', async () => {
     const ctx = await testContext();
-    Object.assign(ctx.platform.push, { requestPermission: failing, getToken: failing, subscribeToTopic: failing });
+    Object.assign(ctx.platform.push, {
+      requestPermission: failing,
+      getToken: failing,
+      subscribeToTopic: failing,
+    });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const popUp = vi.spyOn(FirebaseApi, 'notificationPopUpDialog').mockResolvedValue();
     await expect(FirebaseApi.initNotifications(ctx)).resolves.toBeUndefined();

@@ -20,7 +20,8 @@ export function fromFcm(notification: FcmNotification): PushMessage {
   const data: Record<string, string> = {};
   if (typeof notification.data === 'object' && notification.data !== null) {
     for (const [key, value] of Object.entries(notification.data as Record<string, unknown>)) {
-      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') data[key] = String(value);
+      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+        data[key] = String(value);
     }
   }
   const message: PushMessage = { data };
@@ -34,7 +35,7 @@ export function fromFcm(notification: FcmNotification): PushMessage {
 export function localNotificationId(seed: string, sequence: number): number {
   let hash = sequence | 0;
   for (let i = 0; i < seed.length; i++) hash = (Math.imul(hash, 31) + seed.charCodeAt(i)) | 0;
-  return (hash & 0x7fffffff) || 1;
+  return hash & 0x7fffffff || 1;
 }
 
 /**
@@ -82,12 +83,16 @@ export function createNativePush(push: PushSettings): PushAdapter {
       await FirebaseMessaging.subscribeToTopic({ topic });
     },
     onMessage: (listener) =>
-      removeLater(FirebaseMessaging.addListener('notificationReceived', (e) => listener(fromFcm(e.notification)))),
+      removeLater(
+        FirebaseMessaging.addListener('notificationReceived', (e) => listener(fromFcm(e.notification))),
+      ),
     // The plugin keeps the tap that launched the app from the closed state and delivers it to the
     // first listener, so the launch message arrives here too.
     onMessageOpenedApp: (listener) =>
       removeLater(
-        FirebaseMessaging.addListener('notificationActionPerformed', (e) => listener(fromFcm(e.notification))),
+        FirebaseMessaging.addListener('notificationActionPerformed', (e) =>
+          listener(fromFcm(e.notification)),
+        ),
       ),
     async getInitialMessage() {
       return null;

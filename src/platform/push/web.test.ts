@@ -47,7 +47,9 @@ describe('web push over the sandbox channel', () => {
     push.onMessage((m) => received.push(m));
     await push.setBackgroundHandler(async (m) => void background.push(m));
     await push.initialize();
-    await expect.poll(async () => (await send({ title: 'ping', body: '' })).delivered, { timeout: 3000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await send({ title: 'ping', body: '' })).delivered, { timeout: 3000 })
+      .toBeGreaterThan(0);
     return { push, received, background, shown };
   }
 

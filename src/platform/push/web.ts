@@ -38,7 +38,10 @@ function browserNotify(title: string, options: NotificationOptions, onClick?: ()
 }
 
 /** Splits a server-sent-events text into its frames; what is left unparsed is returned. */
-export function parseEventFrames(buffer: string): { events: { event: string; data: string }[]; rest: string } {
+export function parseEventFrames(buffer: string): {
+  events: { event: string; data: string }[];
+  rest: string;
+} {
   const events: { event: string; data: string }[] = [];
   const normalised = buffer.replace(/\r\n?/g, '\n');
   const parts = normalised.split('\n\n');
