@@ -1,5 +1,5 @@
 import type { SandboxContext } from './context.ts';
-import { fourDigitCode, hashCode } from './context.ts';
+import { fourDigitCode, hashCode, sameText } from './context.ts';
 import type { Row } from './db.ts';
 
 export type OutboxKind = 'login' | 'register' | 'forgot' | 'moov';
@@ -84,7 +84,7 @@ export function checkAttempt(
     ctx.db.prepare(`UPDATE ${table} SET ${spent} WHERE ${keyColumn} = ?`).run(key);
     return { ok: false, status: 429, msg: CODE_MESSAGES.exhausted };
   }
-  if (typedHash !== row.code_hash) {
+  if (!sameText(typedHash, row.code_hash as string)) {
     const attempts = (row.attempts as number) + 1;
     ctx.db.prepare(`UPDATE ${table} SET attempts = ? WHERE ${keyColumn} = ?`).run(attempts, key);
     if (attempts >= MAX_ATTEMPTS) {
