@@ -63,7 +63,7 @@ export async function isPlaceholder(screen: Locator): Promise<boolean> {
 
 export type SignInArea = 'compte' | 'branchement';
 
-const CARD: Record<SignInArea, RegExp> = {
+export const CARD: Record<SignInArea, RegExp> = {
   compte: /^\s*Mon\s+compte\s*$/,
   branchement: /^\s*Demande\s+branchement\s*$/,
 };
@@ -76,16 +76,30 @@ const CARD: Record<SignInArea, RegExp> = {
 export async function signIn(
   page: Page,
   sandbox: SandboxClient,
-  { phone = DEMO.nerima, area = 'compte' }: { phone?: string; area?: SignInArea } = {},
+  {
+    phone = DEMO.nerima,
+    area = 'compte',
+    onScreen,
+  }: {
+    phone?: string;
+    area?: SignInArea;
+    /** Called on each screen crossed, e.g. to check it or skip while it is not built. */
+    onScreen?: (route: RouteName, screen: Locator) => Promise<void>;
+  } = {},
 ): Promise<void> {
-  const home = await expectOnTop(page, '/home');
+  const visit = async (route: RouteName) => {
+    const screen = await expectOnTop(page, route);
+    await onScreen?.(route, screen);
+    return screen;
+  };
+  const home = await visit('/home');
   await home.getByText(CARD[area]).first().tap();
-  const login = await expectOnTop(page, '/connexion');
+  const login = await visit('/connexion');
   await login.getByLabel('Numéro de téléphone').fill(phone);
   await login.getByRole('button', { name: 'CONNEXION' }).tap();
-  const otp = await expectOnTop(page, '/otp-login');
+  const otp = await visit('/otp-login');
   const code = await sandbox.latestCode(phone, 'login');
   await otp.locator('input').first().tap();
   await page.keyboard.type(code);
-  await expectOnTop(page, area === 'compte' ? '/compte' : '/branchement');
+  await visit(area === 'compte' ? '/compte' : '/branchement');
 }

@@ -16,26 +16,22 @@ export interface BuildOptions {
 
 /**
  * The production web build, made for one sandbox: its address is baked in at build time, so each
- * sandbox (chosen at run time) gets its own build. Runs Vite's CLI in a child process so that
+ * sandbox (chosen at run time) gets its own build. Each build runs in a child process so that
  * several builds with different settings can run at once.
  */
 export async function buildWebApp({ apiBaseUrl, outDir, env = {} }: BuildOptions): Promise<void> {
-  const vite = join(REPO, 'node_modules', 'vite', 'bin', 'vite.js');
+  const child = fileURLToPath(new URL('./vite-build-child.mjs', import.meta.url));
   const output: string[] = [];
   const code = await new Promise<number | null>((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: REPO,
-        env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: apiBaseUrl, VITE_E2E: '1', ...env },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.once('error', fail);
-    child.once('exit', done);
+    const build = spawn(process.execPath, [child, REPO, outDir], {
+      cwd: REPO,
+      env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: apiBaseUrl, VITE_E2E: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    build.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    build.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    build.once('error', fail);
+    build.once('exit', done);
   });
   if (code !== 0) throw new Error(`vite build into ${outDir} failed (exit ${code}):\n${output.join('')}`);
   // The update prompt of the web build asks the host for the published version, as in production.

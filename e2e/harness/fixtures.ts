@@ -14,14 +14,18 @@ export interface WorkerFixtures {
 }
 
 export const test = base.extend<JourneyFixtures, WorkerFixtures>({
-  stack: [async ({}, use, workerInfo) => use(readStackEnv(workerInfo.parallelIndex)), { scope: 'worker' }],
-  baseURL: async ({ stack }, use) => use(stack.appUrl),
+  stack: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, provide, workerInfo) => provide(readStackEnv(workerInfo.parallelIndex)),
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ stack }, provide) => provide(stack.appUrl),
   scenario: ['demo', { option: true }],
   sandbox: [
-    async ({ stack, scenario }, use) => {
+    async ({ stack, scenario }, provide) => {
       const sandbox = new SandboxClient(stack.sandboxUrl);
       await sandbox.reset(scenario);
-      await use(sandbox);
+      await provide(sandbox);
     },
     // Every journey starts from fresh data, even one that never touches the sandbox itself.
     { auto: true },

@@ -1,4 +1,6 @@
 import type { FullConfig } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { BUILD_ROOT } from './build.ts';
 import { chromiumPath } from './phone.ts';
 import { startStack, stackEnvName, type RunningStack } from './stack.ts';
 
@@ -11,6 +13,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const failure = started.find((s): s is PromiseRejectedResult => s.status === 'rejected');
   const stopAll = async () => {
     await Promise.allSettled(stacks.map((s: RunningStack) => s.close()));
+    // Built files left in the tree would be linted and formatted with the sources.
+    if (!process.env.E2E_KEEP_BUILD) rmSync(BUILD_ROOT, { recursive: true, force: true });
   };
   if (failure) {
     await stopAll();

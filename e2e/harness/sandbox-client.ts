@@ -64,7 +64,10 @@ export class SandboxClient {
     await this.call('DELETE', '/faults');
   }
 
-  async advanceRequest(id: number, body: { status: number; amount?: number; comment?: string }): Promise<unknown> {
+  async advanceRequest(
+    id: number,
+    body: { status: number; amount?: number; comment?: string },
+  ): Promise<unknown> {
     return this.call('POST', `/requests/${encodeURIComponent(String(id))}/advance`, body);
   }
 

@@ -75,7 +75,9 @@ export async function serveStatic(root: string, options: StaticServerOptions = {
     const headers: Record<string, string> = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       // Hashed assets may be cached; the page itself is always checked again.
-      'Cache-Control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': file.includes(`${sep}assets${sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
     };
     const acceptsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     if (options.gzip && acceptsGzip && COMPRESSIBLE.has(ext)) {

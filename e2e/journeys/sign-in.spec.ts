@@ -1,0 +1,107 @@
+import type { Locator } from '@playwright/test';
+import {
+  CARD,
+  DEMO,
+  expectOnTop,
+  expectRoutes,
+  goOffline,
+  isPlaceholder,
+  openApp,
+  signIn,
+  topPage,
+} from '../harness/app.ts';
+import { expect, test } from '../harness/fixtures.ts';
+import type { Fault } from '../harness/sandbox-client.ts';
+
+const CONNECTION_FAILURE = 'Erreur de connexion. Verifiez votre connexion internet et rééssayez!';
+
+/** These journeys wait for the screens they cross; until those are built they are skipped. */
+async function requireBuilt(screen: Locator, name: string): Promise<void> {
+  test.skip(await isPlaceholder(screen), `${name} is still a stand-in screen`);
+}
+
+test.describe('sign-in', () => {
+  test.beforeEach(async ({ page }) => {
+    const home = await openApp(page);
+    await requireBuilt(home, 'the home screen');
+  });
+
+  const areas = [
+    { area: 'compte' as const, lands: '/compte' },
+    { area: 'branchement' as const, lands: '/branchement' },
+  ];
+  for (const { area, lands } of areas) {
+    test(`a demo customer signs in from the ${area} card and lands on ${lands} above home`, async ({
+      page,
+      sandbox,
+    }) => {
+      await signIn(page, sandbox, {
+        phone: DEMO.theo,
+        area,
+        onScreen: (route, screen) => requireBuilt(screen, `the screen of ${route}`),
+      });
+      await expectRoutes(page, ['/home', lands]);
+    });
+  }
+
+  // The login screen's failures, one per fault the harness can play.
+  const failures: { name: string; fault?: Fault; offline?: true; message: string | RegExp }[] = [
+    { name: 'no network', offline: true, message: CONNECTION_FAILURE },
+    {
+      name: 'an HTML error page',
+      fault: { match: '/auth/login/otp', kind: 'html', status: 500 },
+      message: CONNECTION_FAILURE,
+    },
+    {
+      name: 'a cut connection',
+      fault: { match: '/auth/login/otp', kind: 'drop' },
+      message: CONNECTION_FAILURE,
+    },
+    {
+      name: 'a refusal of the backend',
+      fault: { match: '/auth/login/otp', kind: 'status', status: 503 },
+      message: 'Service momentanément indisponible. Veuillez réessayer plus tard.',
+    },
+  ];
+  for (const { name, fault, offline, message } of failures) {
+    test(`asking for a code with ${name} shows the error dialog and stays on the login screen`, async ({
+      page,
+      context,
+      sandbox,
+    }) => {
+      await topPage(page).getByText(CARD.compte).first().tap();
+      const login = await expectOnTop(page, '/connexion');
+      await requireBuilt(login, 'the login screen');
+      if (fault) await sandbox.fault(fault);
+      if (offline) await goOffline(context);
+      await login.getByLabel('Numéro de téléphone').fill(DEMO.nerima);
+      await login.getByRole('button', { name: 'CONNEXION' }).tap();
+
+      const dialog = page.locator('ion-alert');
+      await expect(dialog).toContainText('Erreur');
+      await expect(dialog).toContainText(message);
+      await dialog.getByRole('button', { name: 'OK' }).tap();
+      await expectRoutes(page, ['/home', '/connexion']);
+      await expect(login.getByLabel('Numéro de téléphone')).toHaveValue(DEMO.nerima);
+    });
+  }
+
+  test('a wrong code shows the backend refusal and keeps the code screen', async ({ page, sandbox }) => {
+    await topPage(page).getByText(CARD.compte).first().tap();
+    const login = await expectOnTop(page, '/connexion');
+    await requireBuilt(login, 'the login screen');
+    await login.getByLabel('Numéro de téléphone').fill(DEMO.nerima);
+    await login.getByRole('button', { name: 'CONNEXION' }).tap();
+    const otp = await expectOnTop(page, '/otp-login');
+    await requireBuilt(otp, 'the code screen');
+    const right = await sandbox.latestCode(DEMO.nerima);
+    const wrong = right === '0000' ? '1111' : '0000';
+    await otp.locator('input').first().tap();
+    await page.keyboard.type(wrong);
+    await expect(page.locator('ion-alert')).toContainText(
+      'Code incorrect. Veuillez vérifier le code reçu par SMS.',
+    );
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+    await expectRoutes(page, ['/home', '/connexion', '/otp-login']);
+  });
+});
