@@ -211,6 +211,9 @@ export function createWebPush(settings: Settings, deps: WebPushDeps = {}): PushA
       backgroundHandler = handler;
       if (!worker) return;
       try {
+        // Only a build that ships the worker registers it (a dev server answers its index page).
+        const probe = await fetchImpl(SERVICE_WORKER_URL, { method: 'HEAD', cache: 'no-store' });
+        if (!probe.ok || !/javascript/i.test(probe.headers.get('content-type') ?? '')) return;
         await worker.register(SERVICE_WORKER_URL);
       } catch {
         // A build without the worker: messages are still handled while a window of the app is open.
