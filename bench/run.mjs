@@ -1,0 +1,335 @@
+// `npm run bench`: the production web build against a static page of the splash's look, on a
+// throttled phone, in alternating runs. Prints medians, ratios and targets and writes a JSON of
+// the figures to bench-results/. Never fails on a missed target: it measures, CI does not gate on it.
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/harness/phone.ts';
+import { serveStatic } from '../e2e/harness/static-server.ts';
+import { startSandbox } from '../sandbox/server.ts';
+import { SANDBOX_DEFAULT_PORT } from '../src/core/config/sandboxDefaults.ts';
+
+const REPO = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = join(REPO, 'dist');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const CPU_SLOWDOWN = 4;
+/** Slow 4G as the benchmark plays it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (750e3 / 8) | 0,
+};
+const NETWORK = process.env.BENCH_NETWORK === 'none' ? null : SLOW_4G;
+const INSTRUMENT = readFileSync(join(REPO, 'bench', 'instrument.js'), 'utf8');
+const TAPS = [
+  {
+    name: 'bell → /notifications',
+    route: '/notifications',
+    target: (home) => home.locator('.home-bell, [aria-label^="Notifications"]').first(),
+  },
+  {
+    name: 'account card → /connexion',
+    route: '/connexion',
+    target: (home) => home.getByText(/^\s*Mon\s+compte\s*$/).first(),
+  },
+];
+
+const median = (values) => {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  const m = v.length >> 1;
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+};
+
+function ensureDist() {
+  if (existsSync(join(DIST, 'index.html'))) return;
+  console.info('bench: no dist/ — building it (npm run build does this first)');
+  const build = spawnSync(
+    process.execPath,
+    [join(REPO, 'e2e', 'harness', 'vite-build-child.mjs'), REPO, DIST],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
+  if (build.status !== 0) throw new Error('vite build failed');
+  spawnSync(process.execPath, [join(REPO, 'scripts', 'write-version.mjs')], { stdio: 'inherit' });
+}
+
+/** The build calls the backend address baked into it: the sandbox must answer there. */
+async function sandboxForBuild() {
+  const address = new URL(process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${SANDBOX_DEFAULT_PORT}`);
+  try {
+    return await startSandbox({ port: Number(address.port), devMode: false });
+  } catch (error) {
+    if (error?.code !== 'EADDRINUSE') throw error;
+    const probe = await fetch(`${address.origin}/__sandbox/state`).catch(() => null);
+    if (!probe?.ok) {
+      throw new Error(`port ${address.port} is taken by something that is not the sandbox`, { cause: error });
+    }
+    console.info(`bench: using the sandbox already running at ${address.origin}`);
+    return { url: address.origin, close: async () => {} };
+  }
+}
+
+function staticSplashRoot() {
+  const root = mkdtempSync(join(tmpdir(), 'talvo-bench-static-'));
+  copyFileSync(join(REPO, 'bench', 'splash-static.html'), join(root, 'index.html'));
+  mkdirSync(join(root, 'assets', 'images'), { recursive: true });
+  const logo = [
+    join(DIST, 'assets', 'images', 'logo_talvo.png'),
+    join(REPO, 'public', 'assets', 'images', 'logo_talvo.png'),
+  ].find(existsSync);
+  if (logo) copyFileSync(logo, join(root, 'assets', 'images', 'logo_talvo.png'));
+  return root;
+}
+
+const gzipCache = new Map();
+function gzipBytesOf(url, base) {
+  const path = decodeURIComponent(new URL(url).pathname);
+  const file = join(DIST, path);
+  if (!url.startsWith(base) || !existsSync(file)) return null;
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file)).length);
+  return gzipCache.get(file);
+}
+
+async function phonePage(browser) {
+  const context = await browser.newContext({ ...PHONE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (NETWORK) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  }
+  await page.addInitScript(INSTRUMENT);
+  return { context, page };
+}
+
+async function staticRun(browser, url) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => 'first-contentful-paint' in window.__bench.paints, null, {
+      timeout: 30_000,
+    });
+    const { paints } = await page.evaluate(() => window.__bench);
+    return { fp: paints['first-paint'] ?? null, fcp: paints['first-contentful-paint'] ?? null };
+  } finally {
+    await context.close();
+  }
+}
+
+async function appRun(browser, url) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench.marks.homeVisible !== undefined, null, {
+      timeout: 60_000,
+    });
+    // Home is idle once its own loads are done; what it fetches later is counted apart.
+    await page.waitForTimeout(1500);
+    const measured = await page.evaluate(() => ({
+      bench: {
+        paints: window.__bench.paints,
+        longTasks: window.__bench.longTasks,
+        marks: window.__bench.marks,
+      },
+      resources: performance
+        .getEntriesByType('resource')
+        .map((r) => ({ name: r.name, start: r.startTime, initiator: r.initiatorType })),
+    }));
+    const { paints, longTasks, marks } = measured.bench;
+    const splashEnd = marks.splashEnd ?? null;
+    const scripts = measured.resources.filter((r) => new URL(r.name).pathname.endsWith('.js'));
+    const sized = (list) =>
+      list.map((r) => ({ file: new URL(r.name).pathname, gzip: gzipBytesOf(r.name, url) ?? 0 }));
+    const needed = sized(scripts.filter((r) => r.start <= marks.homeVisible));
+    const later = sized(scripts.filter((r) => r.start > marks.homeVisible));
+    const result = {
+      fp: paints['first-paint'] ?? null,
+      fcp: paints['first-contentful-paint'] ?? null,
+      splashEnd,
+      homeVisible: marks.homeVisible,
+      splashToHome: splashEnd === null ? null : marks.homeVisible - splashEnd,
+      longestTaskDuringSplash:
+        splashEnd === null
+          ? null
+          : Math.max(0, ...longTasks.filter((t) => t.start < splashEnd).map((t) => t.duration)),
+      homeJsGzip: needed.reduce((sum, f) => sum + f.gzip, 0),
+      homeJsFiles: needed,
+      laterJsGzip: later.reduce((sum, f) => sum + f.gzip, 0),
+      laterJsFiles: later,
+      taps: {},
+    };
+    if (splashEnd === null) result.note = 'the splash timer was not seen';
+    for (const tap of TAPS) {
+      const home = page.locator('.stack-page[data-route="/home"]:not([inert])');
+      const target = tap.target(home);
+      if ((await target.count()) === 0) {
+        result.taps[tap.name] = null;
+        continue;
+      }
+      await page.evaluate((route) => window.__bench.armTap(route), tap.route);
+      await target.tap();
+      await page.waitForFunction(
+        (route) => window.__bench.taps.find((t) => t.route === route && t.frame !== null),
+        tap.route,
+        {
+          timeout: 30_000,
+        },
+      );
+      const taken = await page.evaluate(
+        (route) => window.__bench.taps.find((t) => t.route === route),
+        tap.route,
+      );
+      result.taps[tap.name] = { toFrame: taken.frame - taken.input, toDom: taken.firstDom - taken.input };
+      // Back to home (the browser's back is the app's back), and let it settle.
+      await page.evaluate(() => history.back());
+      await page.waitForSelector('.stack-page[data-route="/home"]:not([inert])');
+      await page.waitForTimeout(1000);
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+const fmt = (v, unit = 'ms') =>
+  v === null || v === undefined ? 'n/a' : `${v.toFixed(unit === 'KiB' ? 1 : 0)} ${unit}`;
+
+async function main() {
+  ensureDist();
+  const sandbox = await sandboxForBuild();
+  const app = await serveStatic(DIST, { gzip: true });
+  const staticRoot = staticSplashRoot();
+  const plain = await serveStatic(staticRoot, { gzip: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const appRuns = [];
+  const staticRuns = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      appRuns.push(await appRun(browser, app.url));
+      staticRuns.push(await staticRun(browser, plain.url));
+      const a = appRuns.at(-1);
+      console.info(
+        `run ${i + 1}/${RUNS}: app FCP ${fmt(a.fcp)}, static FCP ${fmt(staticRuns.at(-1).fcp)}, splash→home ${fmt(a.splashToHome)}, longest task ${fmt(a.longestTaskDuringSplash)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await plain.close();
+    await app.close();
+    await sandbox.close();
+    rmSync(staticRoot, { recursive: true, force: true });
+  }
+
+  const m = (pick, runs = appRuns) => median(runs.map(pick));
+  const ratio = (a, b) => (a === null || b === null || b === 0 ? null : a / b);
+  const rows = [];
+  const row = (metric, value, target, pass, detail = '') =>
+    rows.push({ metric, value, target, status: pass === null ? 'n/a' : pass ? 'PASS' : 'MISS', detail });
+  for (const [key, label] of [
+    ['fp', 'first paint'],
+    ['fcp', 'first contentful paint'],
+  ]) {
+    const a = m((r) => r[key]);
+    const s = m((r) => r[key], staticRuns);
+    const q = ratio(a, s);
+    row(
+      `${label} of the splash`,
+      q === null ? 'n/a' : `${q.toFixed(2)}×`,
+      '≤ 1.5× static',
+      q === null ? null : q <= 1.5,
+      `app ${fmt(a)}, static ${fmt(s)}`,
+    );
+  }
+  const splashToHome = m((r) => r.splashToHome);
+  row(
+    'splash end → home visible and tappable',
+    fmt(splashToHome),
+    '≤ 100 ms',
+    splashToHome === null ? null : splashToHome <= 100,
+  );
+  const longest = m((r) => r.longestTaskDuringSplash);
+  row(
+    'longest main-thread task while the splash shows',
+    fmt(longest),
+    '≤ 100 ms',
+    longest === null ? null : longest <= 100,
+    `worst run ${fmt(Math.max(...appRuns.map((r) => r.longestTaskDuringSplash ?? 0)))}`,
+  );
+  const js = m((r) => r.homeJsGzip);
+  const later = m((r) => r.laterJsGzip);
+  row(
+    'gzip JS loaded until home is visible',
+    fmt(js / 1024, 'KiB'),
+    '≤ 150 KiB',
+    js <= 150 * 1024,
+    `+ ${fmt(later / 1024, 'KiB')} fetched after (prefetch)`,
+  );
+  for (const tap of TAPS) {
+    const frame = m((r) => r.taps[tap.name]?.toFrame);
+    const dom = m((r) => r.taps[tap.name]?.toDom);
+    row(
+      `tap ${tap.name}: first frame`,
+      fmt(frame),
+      '≤ 100 ms',
+      frame === null ? null : frame <= 100,
+      frame === null ? 'no such control on home' : `in the DOM after ${fmt(dom)}`,
+    );
+  }
+
+  console.info(
+    `\nMedians of ${RUNS} alternating runs; Chromium ${CPU_SLOWDOWN}× CPU slowdown, ${PHONE.viewport.width}×${PHONE.viewport.height} @${PHONE.deviceScaleFactor}, network ${NETWORK ? 'slow 4G (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up)' : 'unthrottled'}\n`,
+  );
+  const width = Math.max(...rows.map((r) => r.metric.length));
+  for (const r of rows)
+    console.info(
+      `${r.status.padEnd(4)}  ${r.metric.padEnd(width)}  ${String(r.value).padStart(9)}  (target ${r.target})  ${r.detail}`,
+    );
+  const heaviest = [...(appRuns[0]?.homeJsFiles ?? [])].sort((a, b) => b.gzip - a.gzip).slice(0, 8);
+  console.info(
+    `\nHeaviest scripts before home: ${heaviest.map((f) => `${f.file} ${(f.gzip / 1024).toFixed(1)} KiB`).join(', ')}`,
+  );
+
+  const out = join(REPO, 'bench-results');
+  mkdirSync(out, { recursive: true });
+  const file = join(out, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(
+    file,
+    JSON.stringify(
+      {
+        at: new Date().toISOString(),
+        runs: RUNS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        network: NETWORK,
+        phone: PHONE,
+        summary: rows,
+        appRuns,
+        staticRuns,
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+  console.info(`\nFigures written to ${relative(REPO, file)}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
