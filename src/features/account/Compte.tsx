@@ -145,15 +145,22 @@ const CompteHeaderBlock = observer(function CompteHeaderBlock({
   const ctx = useAppContext();
   const meter = comptes.activeUserCompte.numeroCompteur;
   const record = compte.dashboardData[0];
-  const client = record && typeof record.client === 'object' && record.client !== null && !Array.isArray(record.client)
-    ? record.client
-    : undefined;
+  const client =
+    record && typeof record.client === 'object' && record.client !== null && !Array.isArray(record.client)
+      ? record.client
+      : undefined;
   const average = client?.consommation_moyenne;
   return (
     <div className="compte-header-block">
       {meter !== null && meter !== undefined && <p>Compteur: {asText(meter)}</p>}
-      {record && <p>Consom. moyenne: {average === null || average === undefined ? '___' : asText(average)}</p>}
-      <IonButton fill="outline" className="compte-read-button" onClick={() => ctx.navigator.pushScreen(ReleveIndex)}>
+      {record && (
+        <p>Consom. moyenne: {average === null || average === undefined ? '___' : asText(average)}</p>
+      )}
+      <IonButton
+        fill="outline"
+        className="compte-read-button"
+        onClick={() => ctx.navigator.pushScreen(ReleveIndex)}
+      >
         Relever mon index
         <IonIcon slot="end" icon={chevronForward} />
       </IonButton>
@@ -172,7 +179,11 @@ function Invitation({ user }: { user: UserRecord | undefined }) {
       <p>
         <b>{name}</b> pour accéder à votre espace compte veuillez ajouter un numéro d&apos;abonné TALVO
       </p>
-      <IonButton expand="block" aria-label="Ajouter un numéro d'abonné" onClick={() => ctx.navigator.pushScreen(AddNumeroAbonne)}>
+      <IonButton
+        expand="block"
+        aria-label="Ajouter un numéro d'abonné"
+        onClick={() => ctx.navigator.pushScreen(AddNumeroAbonne)}
+      >
         <IonIcon slot="icon-only" icon={add} />
       </IonButton>
     </div>

@@ -50,7 +50,12 @@ export const DashboardRecord = observer(function DashboardRecord({ compte }: { c
         </div>
         <div className="account-row">
           <span className="account-row-start">
-            <IonIcon icon={speedometer} className="account-row-icon" style={{ color: '#fb8c00' }} aria-hidden="true" />
+            <IonIcon
+              icon={speedometer}
+              className="account-row-icon"
+              style={{ color: '#fb8c00' }}
+              aria-hidden="true"
+            />
             Dernier index
           </span>
           <span>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { StackView } from '../../core/navigation/StackView';
 import { AppContextProvider } from '../../core/react';
@@ -7,14 +7,26 @@ import type { Json } from '../../core/store/json';
 import type { UserCompte } from '../../core/store/keys';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 import { testContext, type TestContext } from '../../test/testContext';
+import Profil from './Profil';
+
+// The first visit of a screen compiles its module, which takes seconds on a cold run.
+vi.setConfig({ testTimeout: 20_000 });
 
 const NUMERO = '01010000234502';
 
 type Answers = Record<string, () => [number, unknown]>;
-const ok = (data: Json): (() => [number, unknown]) => () => [200, { msg: 'ok', data }];
+const ok =
+  (data: Json): (() => [number, unknown]) =>
+  () => [200, { msg: 'ok', data }];
 
 const dashboard = (over: Record<string, Json> = {}, client: Record<string, Json> = {}): Json => ({
-  client: { index_releve: 2111, date_releve: 1704456000, consommation_moyenne: 13.1, msg_alerte: null, ...client },
+  client: {
+    index_releve: 2111,
+    date_releve: 1704456000,
+    consommation_moyenne: 13.1,
+    msg_alerte: null,
+    ...client,
+  },
   total_impayes: 3400,
   consommation: [],
   dernier_impayes: [],
@@ -32,6 +44,8 @@ const server = await scriptedServer((req: RecordedRequest, res: ServerResponse) 
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // Ionic moves presented overlays out of the rendered tree, so they outlive the last test's screens.
+  document.querySelectorAll('ion-popover, ion-alert, ion-modal').forEach((e) => e.remove());
   server.requests.length = 0;
   answers = {
     '/api/dashboard': ok(dashboard()),
@@ -41,12 +55,29 @@ beforeEach(() => {
   };
 });
 
-function account(numeroAbonne: string, fullName: string, active: boolean, extra: Partial<UserCompte> = {}): UserCompte {
-  return { fullName, numeroAbonne, numeroCompteur: 'KS19-0311207', isDefault: false, isActive: active, ...extra };
+function account(
+  numeroAbonne: string,
+  fullName: string,
+  active: boolean,
+  extra: Partial<UserCompte> = {},
+): UserCompte {
+  return {
+    fullName,
+    numeroAbonne,
+    numeroCompteur: 'KS19-0311207',
+    isDefault: false,
+    isActive: active,
+    ...extra,
+  };
 }
 
 async function app(
-  options: { favoris?: string[]; accounts?: UserCompte[]; firstLogin?: boolean; user?: Record<string, Json> } = {},
+  options: {
+    favoris?: string[];
+    accounts?: UserCompte[];
+    firstLogin?: boolean;
+    user?: Record<string, Json>;
+  } = {},
 ): Promise<TestContext> {
   const ctx = await testContext({ apiBaseUrl: server.url });
   ctx.store.write('CURRENT_USER', {
@@ -57,7 +88,10 @@ async function app(
     naFavoris: options.favoris ?? [NUMERO],
     ...options.user,
   });
-  ctx.store.write('USER_ACCOUNTS', options.accounts ?? [account(NUMERO, 'YAMVÉLA Théo', true, { isDefault: true })]);
+  ctx.store.write(
+    'USER_ACCOUNTS',
+    options.accounts ?? [account(NUMERO, 'YAMVÉLA Théo', true, { isDefault: true })],
+  );
   if (options.firstLogin) ctx.store.write('IS_MY_FIRST_LOGIN', true);
   render(
     <AppContextProvider value={ctx}>
@@ -76,7 +110,10 @@ async function open(ctx: TestContext, args?: unknown) {
   await waitFor(() => expect(top().querySelector('.screen-loading')).toBeNull(), { timeout: 15_000 });
 }
 
-const selectedTab = () => within(top()).getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true');
+const selectedTab = () =>
+  within(top())
+    .getAllByRole('tab')
+    .find((t) => t.getAttribute('aria-selected') === 'true');
 
 describe('the account screen', () => {
   it('invites a user without favourites to add a number, with no tab bar, even with stored accounts', async () => {
@@ -100,12 +137,11 @@ describe('the account screen', () => {
     act(() => ctx.navigator.pop());
     await open(ctx);
     expect(selectedTab()?.textContent).toBe('Accueil');
-    expect(within(top()).getAllByRole('tab').map((t) => t.textContent)).toEqual([
-      'Accueil',
-      'Factures',
-      'Consoma...',
-      'Relevés',
-    ]);
+    expect(
+      within(top())
+        .getAllByRole('tab')
+        .map((t) => t.textContent),
+    ).toEqual(['Accueil', 'Factures', 'Consoma...', 'Relevés']);
   });
 
   it('shows the header of the active number: name cut after 25 characters, meter, average', async () => {
@@ -122,7 +158,9 @@ describe('the account screen', () => {
 
   it('shows "___" for a missing average and hides the meter line without a meter number', async () => {
     answers['/api/dashboard'] = ok(dashboard({}, { consommation_moyenne: null }));
-    const ctx = await app({ accounts: [account(NUMERO, 'X', true, { numeroCompteur: null as unknown as string })] });
+    const ctx = await app({
+      accounts: [account(NUMERO, 'X', true, { numeroCompteur: null as unknown as string })],
+    });
     await open(ctx);
     await within(top()).findByText('Consom. moyenne: ___');
     expect(top().textContent).not.toContain('Compteur:');
@@ -131,7 +169,9 @@ describe('the account screen', () => {
   it('shows the welcome dialog once', async () => {
     const ctx = await app({ firstLogin: true });
     await open(ctx);
-    await waitFor(() => expect(document.querySelector('ion-alert')?.getAttribute('header')).toBe('Bienvenu Théo Yamvéla '));
+    await waitFor(() =>
+      expect(document.querySelector('ion-alert')?.getAttribute('header')).toBe('Bienvenu Théo Yamvéla '),
+    );
     expect(ctx.store.read('IS_MY_FIRST_LOGIN')).toBe(false);
     act(() => ctx.navigator.pop());
     await open(ctx);
@@ -147,7 +187,12 @@ describe('the dashboard', () => {
       dashboard(
         {
           dernier_impayes: [
-            { periode: 'Novembre 2026', montant_facture: 3400, numero_facture: 'F2611', date_limite_paiement: '23/12/2026' },
+            {
+              periode: 'Novembre 2026',
+              montant_facture: 3400,
+              numero_facture: 'F2611',
+              date_limite_paiement: '23/12/2026',
+            },
           ],
         },
         { msg_alerte: 'Vous avez 1 facture(s) en retard.' },
@@ -169,9 +214,17 @@ describe('the dashboard', () => {
 
   it('shows "Pas de facture...." and the curve card; a date that is no whole number is shown as received', async () => {
     answers['/api/dashboard'] = ok(
-      dashboard({ consommation: [{ mois: 'Jan 26', quantite: 'beaucoup' }, { mois: 'Fév 26', quantite: 4 }] }, {
-        date_releve: '2026-12-03',
-      }),
+      dashboard(
+        {
+          consommation: [
+            { mois: 'Jan 26', quantite: 'beaucoup' },
+            { mois: 'Fév 26', quantite: 4 },
+          ],
+        },
+        {
+          date_releve: '2026-12-03',
+        },
+      ),
     );
     const ctx = await app();
     await open(ctx);
@@ -186,7 +239,10 @@ describe('the dashboard', () => {
     const ctx = await app();
     await open(ctx);
     await waitFor(() => expect(ctx.navigator.routes).toEqual(['/home']));
-    expect(ctx.ui.shown).toContainEqual({ kind: 'error', text: 'Session expirée. Merci de vous reconnecter.' });
+    expect(ctx.ui.shown).toContainEqual({
+      kind: 'error',
+      text: 'Session expirée. Merci de vous reconnecter.',
+    });
     expect(ctx.store.has('CURRENT_USER')).toBe(false);
   });
 });
@@ -194,18 +250,41 @@ describe('the dashboard', () => {
 describe('the other tabs', () => {
   it('counts only boolean true as paid', async () => {
     answers['/api/factures'] = ok([
-      { periode: 'Octobre 2026', montant_facture: 4720, numero_facture: 'A', paye: true, date_de_paiement: '11/11/2026' },
-      { periode: 'Septembre 2026', montant_facture: 5600, numero_facture: 'B', paye: 'true', date_limite_paiement: '20/10/2026' },
-      { periode: 'Août 2026', montant_facture: 5600, numero_facture: 'C', paye: 1, date_limite_paiement: '20/09/2026' },
+      {
+        periode: 'Octobre 2026',
+        montant_facture: 4720,
+        numero_facture: 'A',
+        paye: true,
+        date_de_paiement: '11/11/2026',
+      },
+      {
+        periode: 'Septembre 2026',
+        montant_facture: 5600,
+        numero_facture: 'B',
+        paye: 'true',
+        date_limite_paiement: '20/10/2026',
+      },
+      {
+        periode: 'Août 2026',
+        montant_facture: 5600,
+        numero_facture: 'C',
+        paye: 1,
+        date_limite_paiement: '20/09/2026',
+      },
     ]);
     const ctx = await app();
     await open(ctx, [1]);
     await within(top()).findByText('OCTOBRE 2026');
-    expect(within(top()).getAllByText(/^Payé: /).map((e) => e.textContent)).toEqual(['Payé: 11/11/2026']);
-    expect(within(top()).getAllByText(/^Délai: /).map((e) => e.textContent)).toEqual([
-      'Délai: 20/10/2026',
-      'Délai: 20/09/2026',
-    ]);
+    expect(
+      within(top())
+        .getAllByText(/^Payé: /)
+        .map((e) => e.textContent),
+    ).toEqual(['Payé: 11/11/2026']);
+    expect(
+      within(top())
+        .getAllByText(/^Délai: /)
+        .map((e) => e.textContent),
+    ).toEqual(['Délai: 20/10/2026', 'Délai: 20/09/2026']);
     expect(within(top()).getAllByLabelText('Impayée')).toHaveLength(2);
   });
 
@@ -232,7 +311,9 @@ describe('the other tabs', () => {
   });
 
   it('keeps the readings on screen when a later fetch fails', async () => {
-    answers['/api/releves'] = ok([{ createdAt: '03/12/2026', indexe: 2111, source: 1, contactAbonne: '76445566' }]);
+    answers['/api/releves'] = ok([
+      { createdAt: '03/12/2026', indexe: 2111, source: 1, contactAbonne: '76445566' },
+    ]);
     const ctx = await app();
     await open(ctx, [3]);
     await within(top()).findByText('Tel: 76445566');
@@ -240,7 +321,127 @@ describe('the other tabs', () => {
     answers['/api/releves'] = () => [500, { msg: 'panne' }];
     fireEvent.click(within(top()).getByText('Accueil'));
     fireEvent.click(within(top()).getByText('Relevés'));
-    await waitFor(() => expect(server.requests.filter((r) => r.url.startsWith('/api/releves'))).toHaveLength(2));
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.url.startsWith('/api/releves'))).toHaveLength(2),
+    );
     await within(top()).findByText('Tel: 76445566');
+  });
+});
+
+const typeInto = (field: Element, value: string) =>
+  act(() => {
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
+  });
+
+describe('the self-reading screen', () => {
+  async function openReading(ctx: TestContext) {
+    await open(ctx);
+    fireEvent.click(within(top()).getByText('Relever mon index'));
+    await waitFor(() => expect(top().dataset.route).toBe('screen'));
+    return top();
+  }
+
+  it('asks for an index, then sends the text as typed and returns to the readings above home', async () => {
+    answers['/api/newindex'] = () => [200, { msg: 'Votre index 2150 a bien été enregistré. Merci !' }];
+    const ctx = await app();
+    ctx.store.write('index', 2111);
+    const page = await openReading(ctx);
+    expect(page.textContent).toContain('Relever votre index pour facturation.');
+    expect(page.textContent).toContain('Dernier index : 2111');
+    fireEvent.submit(page.querySelector('form')!);
+    await waitFor(() =>
+      expect(
+        page.querySelector('ion-input')?.getAttribute('error-text') ??
+          (page.querySelector('ion-input') as HTMLIonInputElement).errorText,
+      ).toBe('Index requis'),
+    );
+    expect(server.requests.some((r) => r.url === '/api/newindex')).toBe(false);
+
+    typeInto(page.querySelector('ion-input')!, ' 2150 ');
+    fireEvent.submit(page.querySelector('form')!);
+    const alert = document.querySelector('ion-alert[header="Succès"]') as HTMLIonAlertElement;
+    await waitFor(() => expect(alert.isOpen).toBe(true));
+    const sent = server.requests.find((r) => r.url === '/api/newindex')!;
+    expect(JSON.parse(sent.body)).toEqual({ nouvelIndex: ' 2150 ', numeroAbonne: NUMERO });
+    expect(alert.message).toBe('Votre index 2150 a bien été enregistré. Merci !');
+    const okButton = Array.from(alert.querySelectorAll('button')).find(
+      (b) => b.textContent?.trim() === 'OK',
+    )!;
+    fireEvent.click(okButton);
+    await waitFor(() => expect(ctx.navigator.routes).toEqual(['/home', '/compte']));
+    expect(ctx.navigator.current?.args).toEqual([3]);
+  });
+
+  it('shows the refusal in the error dialog and keeps the typed text; no stored index shows a dash', async () => {
+    answers['/api/newindex'] = () => [
+      400,
+      { msg: "L'index saisi est inférieur au dernier index relevé (2111)." },
+    ];
+    answers['/api/dashboard'] = () => [500, { msg: 'panne' }];
+    const ctx = await app();
+    const page = await openReading(ctx);
+    expect(page.textContent).toContain('Dernier index : —');
+    typeInto(page.querySelector('ion-input')!, '12');
+    fireEvent.submit(page.querySelector('form')!);
+    await waitFor(() =>
+      expect(ctx.ui.shown).toContainEqual({
+        kind: 'dialog',
+        text: "L'index saisi est inférieur au dernier index relevé (2111).",
+      }),
+    );
+    expect((page.querySelector('ion-input') as HTMLIonInputElement).value).toBe('12');
+    expect(top()).toBe(page);
+  });
+});
+
+describe('the profile', () => {
+  async function openProfile(ctx: TestContext, throughMenu = false) {
+    await open(ctx);
+    if (!throughMenu) {
+      act(() => ctx.navigator.pushScreen(Profil));
+      await waitFor(() => expect(within(top()).queryByText('Mes informations')).not.toBeNull());
+      return top();
+    }
+    fireEvent.click(top().querySelector('.compte-menu-button')!);
+    const item = await waitFor(() => {
+      const found = Array.from(document.querySelectorAll('ion-popover ion-item')).find(
+        (i) => i.textContent === 'Mon profil',
+      );
+      expect(found).toBeTruthy();
+      return found!;
+    });
+    fireEvent.click(item);
+    await waitFor(() => expect(within(top()).queryByText('Mes informations')).not.toBeNull());
+    return top();
+  }
+
+  it('shows the identity upper-cased and the phone as stored', async () => {
+    const ctx = await app({ user: { nom: 'Yamvéla', prenom: 'Théo', telephone: '76 44 55 66' } });
+    const page = await openProfile(ctx, true);
+    const rows = Array.from(page.querySelectorAll('.profil-info-row')).map((r) => r.textContent);
+    expect(rows).toEqual(['NomYAMVÉLA', 'PrénomTHÉO', 'Téléphone76 44 55 66']);
+  });
+
+  it('says so when no number is stored', async () => {
+    const ctx = await app({ accounts: [] });
+    const page = await openProfile(ctx);
+    expect(page.textContent).toContain("Pas de numéro d'abonné...");
+    expect(page.querySelector('.profil-heading-row ion-button')).not.toBeNull();
+  });
+
+  it('signs out after the confirmation, leaving only home and the inbox', async () => {
+    const ctx = await app();
+    await ctx.notificationsBox.rewrite([{ id: 1, titre: 'Bienvenue', lu: false }] as never);
+    const page = await openProfile(ctx);
+    fireEvent.click(within(page).getByText('Deconnexion'));
+    expect(ctx.ui.lastCustom?.title).toBe('Confirmation');
+    expect(ctx.ui.lastCustom?.message).toBe('Êtes vous sûr de vouloir vous déconnectez ?');
+    await act(async () => {
+      ctx.ui.lastCustom!.onConfirm();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(ctx.navigator.routes).toEqual(['/home']);
+    expect(ctx.store.has('CURRENT_USER')).toBe(false);
+    expect(await ctx.notificationsBox.values()).toHaveLength(1);
   });
 });

@@ -21,13 +21,25 @@ const AMBER = '#ffc107';
  * A bottom-axis label on two lines ("OCT" over "25"), so that a mark per month still fits under
  * each point on a phone held upright.
  */
-function MonthTick(props: { x?: number | string; y?: number | string; payload?: { value?: unknown }; bold?: boolean }) {
+function MonthTick(props: {
+  x?: number | string;
+  y?: number | string;
+  payload?: { value?: unknown };
+  bold?: boolean;
+}) {
   const { x, y, payload, bold } = props;
   const text = String(payload?.value ?? '');
   const cut = text.indexOf(' ');
   const lines = cut > 0 ? [text.slice(0, cut), text.slice(cut + 1)] : [text];
   return (
-    <text x={Number(x)} y={Number(y) + 8} textAnchor="middle" fontSize={9} fontWeight={bold ? 'bold' : 'normal'} fill="#333">
+    <text
+      x={Number(x)}
+      y={Number(y) + 8}
+      textAnchor="middle"
+      fontSize={9}
+      fontWeight={bold ? 'bold' : 'normal'}
+      fill="#333"
+    >
       {lines.map((line, i) => (
         <tspan key={i} x={Number(x)} dy={i === 0 ? 0 : 10}>
           {line}
@@ -92,7 +104,12 @@ export function ConsumptionLine({ points }: { points: ChartPoint[] }) {
   );
 }
 
-function BarValue(props: { x?: number | string; y?: number | string; width?: number | string; value?: unknown }) {
+function BarValue(props: {
+  x?: number | string;
+  y?: number | string;
+  width?: number | string;
+  value?: unknown;
+}) {
   const { x, y, width, value } = props;
   if (typeof value !== 'number') return null;
   const cx = Number(x) + Number(width) / 2;
@@ -131,4 +148,3 @@ export function ConsumptionBars({ points }: { points: ChartPoint[] }) {
     </ResponsiveContainer>
   );
 }
-

@@ -28,32 +28,33 @@ export const NumeroAonneListTile = observer(function NumeroAonneListTile({
   const comptes = useController(UserComptesController);
   if (profil.isLoadingProfile) return <IonSpinner name="circular" />;
   const entry = profil.profileComptes[index];
-  const trailing = entry?.isActive === true ? (
-    <IonIcon slot="end" icon={checkmarkCircle} color="success" aria-label="Actif" />
-  ) : entry?.isDefault === true ? null : (
-    <IonButton
-      slot="end"
-      fill="clear"
-      color="danger"
-      aria-label="Supprimer"
-      onClick={(e) => {
-        e.stopPropagation();
-        void ctx.ui.buildCustomDialog({
-          title: 'Confirmation',
-          message: "Êtes vous sûr de vouloir supprimer ce numéro d'abonné?",
-          onConfirm: () => {
-            void (async () => {
-              await comptes.deleteUserCompte(index);
-              profil.getUser();
-              await ctx.navigator.back();
-            })();
-          },
-        });
-      }}
-    >
-      <IonIcon slot="icon-only" icon={trashOutline} />
-    </IonButton>
-  );
+  const trailing =
+    entry?.isActive === true ? (
+      <IonIcon slot="end" icon={checkmarkCircle} color="success" aria-label="Actif" />
+    ) : entry?.isDefault === true ? null : (
+      <IonButton
+        slot="end"
+        fill="clear"
+        color="danger"
+        aria-label="Supprimer"
+        onClick={(e) => {
+          e.stopPropagation();
+          void ctx.ui.buildCustomDialog({
+            title: 'Confirmation',
+            message: "Êtes vous sûr de vouloir supprimer ce numéro d'abonné?",
+            onConfirm: () => {
+              void (async () => {
+                await comptes.deleteUserCompte(index);
+                profil.getUser();
+                await ctx.navigator.back();
+              })();
+            },
+          });
+        }}
+      >
+        <IonIcon slot="icon-only" icon={trashOutline} />
+      </IonButton>
+    );
   return (
     <IonItem button detail={false} onClick={onTap} lines="none" className="numero-row">
       <IonLabel>
@@ -65,7 +66,11 @@ export const NumeroAonneListTile = observer(function NumeroAonneListTile({
   );
 });
 
-export const ChoixNumeroAbonneDialog = observer(function ChoixNumeroAbonneDialog({ onDone }: { onDone: () => void }) {
+export const ChoixNumeroAbonneDialog = observer(function ChoixNumeroAbonneDialog({
+  onDone,
+}: {
+  onDone: () => void;
+}) {
   const ctx = useAppContext();
   const comptes = useController(UserComptesController);
   const profil = useController(ProfliController);
