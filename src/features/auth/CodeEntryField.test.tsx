@@ -1,0 +1,73 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testContext, type TestContext } from '../../test/testContext';
+import { CODE_INCORRECT, CodeEntryField, codeFromMessage } from './CodeEntryField';
+import { renderInApp } from './testing/render';
+
+describe('the code-entry field', () => {
+  let ctx: TestContext;
+  let completed: string[];
+  beforeEach(async () => {
+    ctx = await testContext();
+    completed = [];
+    renderInApp(ctx, <CodeEntryField onCompleted={(code) => completed.push(code)} autoFocus={false} />);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const input = () => screen.getByLabelText('Code reçu par SMS') as HTMLInputElement;
+  const type = (value: string) => fireEvent.change(input(), { target: { value } });
+
+  it('ticks on each digit and hands over the code at the fourth', () => {
+    for (const value of ['4', '48', '481']) type(value);
+    expect(completed).toEqual([]);
+    type('4817');
+    expect(completed).toEqual(['4817']);
+    expect(ctx.platform.calls.filter((c) => c === 'tick')).toHaveLength(4);
+    expect(input()).toHaveProperty('autocomplete', 'one-time-code');
+    expect(input().inputMode).toBe('numeric');
+    expect(screen.queryByText(CODE_INCORRECT)).toBeNull();
+  });
+
+  it('says "OTP incorrect" for a short entry submitted, and sends nothing', () => {
+    type('48');
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    expect(screen.getByText(CODE_INCORRECT)).toBeTruthy();
+    expect(document.querySelectorAll('.code-entry-box-invalid')).toHaveLength(4);
+    expect(completed).toEqual([]);
+    // Completing the code clears the message and sends it.
+    type('4812');
+    expect(screen.queryByText(CODE_INCORRECT)).toBeNull();
+    expect(completed).toEqual(['4812']);
+  });
+
+  it('keeps digits only and checks again after a correction', () => {
+    type('4a8-1 7');
+    expect(input().value).toBe('4817');
+    type('481');
+    type('4819');
+    expect(completed).toEqual(['4817', '4819']);
+  });
+
+  it('takes the first run of 4 to 7 digits of an SMS', () => {
+    expect(codeFromMessage('TALVO : votre code de connexion est 5292. Il expire dans 5 minutes.')).toBe(
+      '5292',
+    );
+    expect(codeFromMessage('Code 1234567 pour 12 h')).toBe('1234');
+    expect(codeFromMessage('Réf 12, code 987')).toBeNull();
+  });
+});
+
+describe('the SMS autofill', () => {
+  it('fills and checks the code the platform read from the SMS', async () => {
+    const get = vi.fn().mockResolvedValue({ code: 'Votre code TALVO est 6021' });
+    Object.assign(window, { OTPCredential: class {} });
+    Object.defineProperty(navigator, 'credentials', { value: { get }, configurable: true });
+    const ctx = await testContext();
+    const completed: string[] = [];
+    renderInApp(ctx, <CodeEntryField onCompleted={(code) => completed.push(code)} autoFocus={false} />);
+    await act(async () => undefined);
+    expect(get).toHaveBeenCalledWith(expect.objectContaining({ otp: { transport: ['sms'] } }));
+    expect(completed).toEqual(['6021']);
+    delete (window as { OTPCredential?: unknown }).OTPCredential;
+  });
+});
