@@ -3,7 +3,7 @@ import type { Settings } from '../../core/config/settings';
 import { openNotificationsBox, type RecordBox } from '../../core/store/boxStore';
 import { KeyValueStore, MemoryStoreDriver } from '../../core/store/KeyValueStore';
 import type { DisplayHelpers } from '../../core/ui/DisplayHelpers';
-import { createInertPush } from '../../platform/push';
+import { createInertPush } from '../../platform/push/inert';
 import type { Platform } from '../../platform/types';
 import { MainController } from './MainController';
 

@@ -159,6 +159,9 @@ export function createWebPush(settings: Settings, deps: WebPushDeps = {}): PushA
     if (note.type === 'talvo-push') {
       const message = toPushMessage(note.message);
       if (message) dispatch(message);
+    } else if (note.type === 'talvo-push-background') {
+      const message = toPushMessage(note.message);
+      if (message) void backgroundHandler?.(message).catch(() => undefined);
     } else if (note.type === 'talvo-push-opened') {
       const message = toPushMessage(note.message);
       if (message) emitOpened(message);

@@ -6,6 +6,8 @@ export type WorkerNote =
   | { type: 'talvo-session'; signedIn: boolean }
   /** Worker → page: a push message arrived while a window of the app is open. */
   | { type: 'talvo-push'; message: PushMessage }
+  /** Worker → page: a message the worker has shown itself; the hidden page only loads the inbox. */
+  | { type: 'talvo-push-background'; message: PushMessage }
   /** Worker → page: the user tapped the notification of a message. */
   | { type: 'talvo-push-opened'; message: PushMessage };
 
@@ -15,7 +17,12 @@ export const OPENED_MESSAGE_PARAM = 'talvo-push';
 export function isWorkerNote(value: unknown): value is WorkerNote {
   if (typeof value !== 'object' || value === null) return false;
   const type = (value as { type?: unknown }).type;
-  return type === 'talvo-session' || type === 'talvo-push' || type === 'talvo-push-opened';
+  return (
+    type === 'talvo-session' ||
+    type === 'talvo-push' ||
+    type === 'talvo-push-background' ||
+    type === 'talvo-push-opened'
+  );
 }
 
 /** A push message rebuilt from outside data, keeping only texts. */
