@@ -116,7 +116,7 @@ self.addEventListener('message', (event) => {
 });
 
 self.addEventListener('push', (event) => {
-  let parsed: unknown = null;
+  let parsed: unknown;
   try {
     parsed = event.data?.json();
   } catch {
