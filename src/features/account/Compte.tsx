@@ -8,7 +8,6 @@ import {
   IonIcon,
   IonItem,
   IonList,
-  IonModal,
   IonPopover,
   IonTitle,
   IonToolbar,
@@ -40,7 +39,8 @@ import { Factures } from './Factures';
 import Profil from './Profil';
 import ReleveIndex from './ReleveIndex';
 import { RelevesPage } from './Releves';
-import { AddNumeroAbonne, NumeroAbonne } from './subscriberStandins';
+import AddNumeroAbonne from '../auth/AddNumeroAbonne';
+import { NumeroAbonneSheet } from './subscribers/NumeroAbonne';
 import { ProfliController } from './subscribers/ProfliController';
 import { UserComptesController } from './subscribers/UserComptesController';
 import { asText, headerName, initialTab } from './values';
@@ -116,20 +116,13 @@ const CompteAppBar = observer(function CompteAppBar({ comptes }: { comptes: User
         </span>
       </button>
       <CompteMenu />
-      <IonModal
+      <NumeroAbonneSheet
         isOpen={choosing}
-        initialBreakpoint={0.5}
-        breakpoints={[0, 0.5, 0.9]}
-        handle
-        onDidDismiss={() => {
+        onClose={() => {
           setChoosing(false);
           comptes.getActiveUserCompte();
         }}
-      >
-        <IonContent>
-          <NumeroAbonne />
-        </IonContent>
-      </IonModal>
+      />
     </div>
   );
 });

@@ -6,7 +6,7 @@ import { CenterLoading } from '../../core/ui/pieces';
 import { loadCharts } from './ChartView';
 import type { ChartPoint } from './charts';
 import { CompteController } from './CompteController';
-import { NoDataWidget } from './NoData';
+import { NoDataWidget } from '../info/NoDataWidget';
 import { asNumber, asText } from './values';
 import './account.css';
 

@@ -7,7 +7,7 @@ import { useController } from '../../core/react';
 import { CenterLoading } from '../../core/ui/pieces';
 import { ChartView } from './ChartView';
 import { CompteController } from './CompteController';
-import { NoDataWidget } from './NoData';
+import { NoDataWidget } from '../info/NoDataWidget';
 import { asText, readingDate } from './values';
 import './account.css';
 

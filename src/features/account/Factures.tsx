@@ -6,7 +6,7 @@ import { isJsonMap, type Json } from '../../core/store/json';
 import { useController } from '../../core/react';
 import { CenterLoading } from '../../core/ui/pieces';
 import { CompteController } from './CompteController';
-import { NoDataWidget } from './NoData';
+import { NoDataWidget } from '../info/NoDataWidget';
 import { asText, isPaid } from './values';
 import './account.css';
 

@@ -5,7 +5,8 @@ import { Fragment, useState } from 'react';
 import { useAppContext, useController } from '../../core/react';
 import { Page } from '../../core/ui/Page';
 import { CompteController } from './CompteController';
-import { AddNumeroDialog, NumeroAonneListTile } from './subscriberStandins';
+import { ChoixNumeroAbonneDialog } from './subscribers/ChoixNumeroAbonneDialog';
+import NumeroAonneListTile from './subscribers/NumeroAonneListTile';
 import { ProfliController } from './subscribers/ProfliController';
 import { UserComptesController } from './subscribers/UserComptesController';
 import { asText } from './values';
@@ -96,7 +97,7 @@ const Profil = observer(function Profil() {
           Deconnexion
         </IonButton>
       </div>
-      <AddNumeroDialog isOpen={adding} onClose={() => setAdding(false)} />
+      <ChoixNumeroAbonneDialog isOpen={adding} onClose={() => setAdding(false)} />
     </Page>
   );
 });
