@@ -172,7 +172,9 @@ async function appRun(browser, url) {
           : Math.max(0, ...longTasks.filter((t) => t.start < splashEnd).map((t) => t.duration)),
       longTasksDuringSplash: splashEnd === null ? [] : longTasks.filter((t) => t.start < splashEnd),
       longTasksSplashToHome:
-        splashEnd === null ? [] : longTasks.filter((t) => t.start >= splashEnd && t.start < marks.homeVisible),
+        splashEnd === null
+          ? []
+          : longTasks.filter((t) => t.start >= splashEnd && t.start < marks.homeVisible),
       splashTimerSet: marks.splashTimerSet ?? null,
       homeJsGzip: needed.reduce((sum, f) => sum + f.gzip, 0),
       homeJsFiles: needed,
@@ -304,7 +306,9 @@ async function main() {
     `\nMedians of ${RUNS} alternating runs; Chromium ${CPU_SLOWDOWN}× CPU slowdown, ${PHONE.viewport.width}×${PHONE.viewport.height} @${PHONE.deviceScaleFactor}, network ${NETWORK ? 'slow 4G (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up)' : 'unthrottled'}\n`,
   );
   const width = Math.max(...rows.map((r) => r.metric.length));
-  console.info(`(the app's 2 s splash timer starts ${fmt(timerSet)} after navigation: start-up before it is not counted above)`);
+  console.info(
+    `(the app's 2 s splash timer starts ${fmt(timerSet)} after navigation: start-up before it is not counted above)`,
+  );
   for (const r of rows)
     console.info(
       `${r.status.padEnd(4)}  ${r.metric.padEnd(width)}  ${String(r.value).padStart(9)}  (target ${r.target})  ${r.detail}`,

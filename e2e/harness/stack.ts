@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { startSandbox } from '../../sandbox/server.ts';
-import { BUILD_ROOT, buildWebApp } from './build.ts';
+import { buildWebApp } from './build.ts';
 import { serveStatic } from './static-server.ts';
 
 /** What one parallel worker talks to: its own sandbox and a build of the app pointing at it. */
@@ -19,10 +19,10 @@ export const stackEnvName = (index: number) => `TALVO_E2E_STACK_${index}`;
  * Each worker gets a sandbox of its own, so that a journey's reset or fault never reaches a journey
  * running beside it; the app is built for that sandbox and served as a production host would.
  */
-export async function startStack(index: number): Promise<RunningStack> {
+export async function startStack(index: number, buildRoot: string): Promise<RunningStack> {
   const sandbox = await startSandbox({ port: 0, devMode: false });
   try {
-    const outDir = join(BUILD_ROOT, `w${index}`);
+    const outDir = join(buildRoot, `w${index}`);
     await buildWebApp({ apiBaseUrl: sandbox.url, outDir });
     const web = await serveStatic(outDir);
     return {
