@@ -11,11 +11,15 @@ const count = (name: string, fallback: number): number => {
 // the app's 4 s start-ups of CPU.
 const workers = Math.max(1, count('E2E_WORKERS', Math.min(4, Math.floor(cpus().length / 2))));
 
+// One id per run, shared by the runner and its workers (they inherit it): two runs in one tree must
+// not build over, or wipe the traces of, each other.
+process.env.TALVO_E2E_RUN ??= String(process.pid);
+
 export default defineConfig({
   testDir: './e2e/journeys',
   testMatch: /.*\.spec\.ts$/,
   globalSetup: './e2e/harness/global-setup.ts',
-  outputDir: './test-results',
+  outputDir: `./test-results/e2e-${process.env.TALVO_E2E_RUN}`,
   fullyParallel: true,
   workers,
   retries: count('E2E_RETRIES', 0),

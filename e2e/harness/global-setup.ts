@@ -1,16 +1,47 @@
 import type { FullConfig } from '@playwright/test';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { BUILD_ROOT } from './build.ts';
+import { BUILD_ROOT, REPO } from './build.ts';
 import { chromiumPath } from './phone.ts';
 import { startStack, stackEnvName, type RunningStack } from './stack.ts';
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Builds and traces of earlier runs whose process is gone (killed runs leave theirs behind). */
+function removeLeftovers(): void {
+  for (const [dir, prefix] of [
+    [BUILD_ROOT, 'run-'],
+    [join(REPO, 'test-results'), 'e2e-'],
+  ] as const) {
+    let names: string[];
+    try {
+      names = readdirSync(dir);
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const pid = Number(name.slice(prefix.length));
+      if (name.startsWith(prefix) && Number.isInteger(pid) && pid > 0 && !alive(pid)) {
+        rmSync(join(dir, name), { recursive: true, force: true });
+      }
+    }
+  }
+}
 
 /** Starts one sandbox + build + web server per worker slot; the returned function stops them. */
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   chromiumPath(); // fail early, with the reason, rather than in every journey
   const slots = Math.max(1, config.workers);
-  // A folder of this run's own: two runs in one tree must not build over each other.
-  const runRoot = join(BUILD_ROOT, `run-${process.pid}`);
+  const run = process.env.TALVO_E2E_RUN ?? String(process.pid);
+  const runRoot = join(BUILD_ROOT, `run-${run}`);
+  removeLeftovers();
   const started = await Promise.allSettled(Array.from({ length: slots }, (_, i) => startStack(i, runRoot)));
   const stacks = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
   const failure = started.find((s): s is PromiseRejectedResult => s.status === 'rejected');
