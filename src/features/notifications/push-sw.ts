@@ -6,6 +6,8 @@ import { readSettings } from '../../core/config/settings';
 import {
   isWorkerNote,
   OPENED_MESSAGE_PARAM,
+  openedMessageKey,
+  PUSH_STATE_CACHE,
   toPushMessage,
   type WorkerNote,
 } from '../../platform/push/workerBridge';
@@ -44,17 +46,16 @@ interface WorkerScope {
 }
 declare const self: WorkerScope;
 
-const STATE_CACHE = 'talvo-push-state';
 const SESSION_KEY = 'session';
 
 /** The page says whether somebody is signed in; only that flag is kept, never a token. */
 async function rememberSession(signedIn: boolean): Promise<void> {
-  const cache = await caches.open(STATE_CACHE);
+  const cache = await caches.open(PUSH_STATE_CACHE);
   await cache.put(SESSION_KEY, new Response(signedIn ? '1' : '0'));
 }
 
 async function signedIn(): Promise<boolean> {
-  const cache = await caches.open(STATE_CACHE);
+  const cache = await caches.open(PUSH_STATE_CACHE);
   const answer = await cache.match(SESSION_KEY);
   return (await answer?.text()) === '1';
 }
@@ -102,8 +103,16 @@ async function onNotificationClick(message: PushMessage): Promise<void> {
     post(target, { type: 'talvo-push-opened', message });
     return;
   }
+  const id = crypto.randomUUID();
+  const key = openedMessageKey(id);
+  if (!key) return;
+  const cache = await caches.open(PUSH_STATE_CACHE);
+  await cache.put(
+    key,
+    new Response(JSON.stringify(message), { headers: { 'Content-Type': 'application/json' } }),
+  );
   const url = new URL(self.registration.scope);
-  url.searchParams.set(OPENED_MESSAGE_PARAM, JSON.stringify(message));
+  url.searchParams.set(OPENED_MESSAGE_PARAM, id);
   await self.clients.openWindow(url.toString());
 }
 

@@ -1,6 +1,6 @@
 import type { Settings } from '../../core/config/settings';
 import { SANDBOX_DEV_PREFIX } from '../../core/config/sandboxDefaults';
-import { isWorkerNote, OPENED_MESSAGE_PARAM, toPushMessage } from './workerBridge';
+import { isWorkerNote, OPENED_MESSAGE_PARAM, takeOpenedMessage, toPushMessage } from './workerBridge';
 import type { PushAdapter, PushMessage } from '../types';
 
 /** Where the web build's service worker is served, beside index.html. */
@@ -204,11 +204,7 @@ export function createWebPush(settings: Settings, deps: WebPushDeps = {}): PushA
       if (raw === null) return null;
       url.searchParams.delete(OPENED_MESSAGE_PARAM);
       window.history.replaceState(window.history.state, '', url.toString());
-      try {
-        return toPushMessage(JSON.parse(raw));
-      } catch {
-        return null;
-      }
+      return takeOpenedMessage(raw);
     },
     async setBackgroundHandler(handler) {
       backgroundHandler = handler;

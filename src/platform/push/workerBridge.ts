@@ -13,6 +13,31 @@ export type WorkerNote =
 
 /** The query entry with which the worker opens the app for a tapped notification. */
 export const OPENED_MESSAGE_PARAM = 'talvo-push';
+/** The worker's own cache: the session flag and the messages of tapped notifications, by id. */
+export const PUSH_STATE_CACHE = 'talvo-push-state';
+const OPENED_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+export function openedMessageKey(id: string): string | null {
+  return OPENED_ID.test(id) ? `opened/${id}` : null;
+}
+
+/**
+ * The message of the notification that opened the app, kept by the worker under the id of the
+ * address it opened. An address made up elsewhere finds nothing, so it cannot put words in a pop-up.
+ */
+export async function takeOpenedMessage(id: string): Promise<PushMessage | null> {
+  const key = openedMessageKey(id);
+  if (!key || typeof caches === 'undefined') return null;
+  const cache = await caches.open(PUSH_STATE_CACHE);
+  const stored = await cache.match(key);
+  if (!stored) return null;
+  await cache.delete(key);
+  try {
+    return toPushMessage(await stored.json());
+  } catch {
+    return null;
+  }
+}
 
 export function isWorkerNote(value: unknown): value is WorkerNote {
   if (typeof value !== 'object' || value === null) return false;
