@@ -16,6 +16,8 @@ const AllNews = lazy(() => import('./AllNews'));
 
 /** The signed distance from the current slide to slide i on a loop of n slides, the shorter way round. */
 export function loopOffset(i: number, current: number, n: number): number {
+  // With two slides both ways round are as short: keep them in order so they move together.
+  if (n === 2) return i - current;
   let d = (((i - current) % n) + n) % n;
   if (d > n / 2) d -= n;
   return d;

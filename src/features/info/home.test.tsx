@@ -132,6 +132,8 @@ describe('carousel', () => {
     [0, 4, 5, 1],
     [2, 0, 5, 2],
     [3, 0, 5, -2],
+    [0, 1, 2, -1],
+    [1, 0, 2, 1],
   ])('slide %i seen from %i of %i is at %i', (i, current, n, offset) => {
     expect(loopOffset(i, current, n)).toBe(offset);
   });

@@ -51,10 +51,7 @@ export function createNativePush(push: PushSettings): PushAdapter {
   return {
     initialize() {
       ready ??= (async () => {
-        const missing = missingPushSettings(push);
-        if (missing.length > 0) throw new Error(`push settings missing: ${missing.join(', ')}`);
-        const { isSupported } = await FirebaseMessaging.isSupported();
-        if (!isSupported) throw new Error('push service not supported on this device');
+        // The channel serves the app's own notifications whatever becomes of the push service.
         await LocalNotifications.createChannel({
           id: CHANNEL_ID,
           name: CHANNEL_NAME,
@@ -63,6 +60,10 @@ export function createNativePush(push: PushSettings): PushAdapter {
           vibration: true,
           visibility: 1,
         });
+        const missing = missingPushSettings(push);
+        if (missing.length > 0) throw new Error(`push settings missing: ${missing.join(', ')}`);
+        const { isSupported } = await FirebaseMessaging.isSupported();
+        if (!isSupported) throw new Error('push service not supported on this device');
       })();
       // A failed start may be retried by the next caller.
       return ready.catch((error: unknown) => {
