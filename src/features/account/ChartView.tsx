@@ -24,7 +24,7 @@ export const ChartView = observer(function ChartView({ compte }: { compte: Compt
   // A new array only for a new record, so a redraw of the dashboard does not replay the animation.
   const points = useMemo(() => linePoints(record?.consommation), [record]);
   return (
-    <section className="account-card">
+    <section className="account-card chart-card">
       <h2 className="account-card-title">Courbe de consommation (m3)</h2>
       <div className="chart-box">
         <Suspense fallback={null}>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -7,6 +6,7 @@ import { useController } from '../../core/react';
 import { CenterLoading } from '../../core/ui/pieces';
 import { CompteController } from './CompteController';
 import { NoDataWidget } from '../info/NoDataWidget';
+import { MaskIcon } from './MaskIcon';
 import { asText, isPaid } from './values';
 import './account.css';
 
@@ -29,10 +29,10 @@ function Bill({ entry }: { entry: Json }) {
           )}
         </div>
       </div>
-      <IonIcon
+      <MaskIcon
         icon={paid ? checkmarkCircle : closeCircle}
         className={`account-entry-icon ${paid ? 'account-green' : 'account-red'}`}
-        aria-label={paid ? 'Payée' : 'Impayée'}
+        label={paid ? 'Payée' : 'Impayée'}
       />
     </section>
   );

@@ -120,11 +120,23 @@ function BarValue(props: {
   );
 }
 
+const generations = new WeakMap<ChartPoint[], number>();
+let nextGeneration = 1;
+function generation(points: ChartPoint[]): number {
+  let n = generations.get(points);
+  if (n === undefined) {
+    n = nextGeneration++;
+    generations.set(points, n);
+  }
+  return n;
+}
+
 /** The billed quantity per period: one 8-wide bar per entry, its rounded value always shown above it. */
 export function ConsumptionBars({ points }: { points: ChartPoint[] }) {
   const id = useId().replace(/:/g, '');
   return (
-    <ResponsiveContainer width="100%" height="100%">
+    // A new list of points draws new bars, so the growing animation plays for every change.
+    <ResponsiveContainer key={generation(points)} width="100%" height="100%" className="bars-grow">
       <BarChart data={points} margin={{ top: 30, right: 8, bottom: 0, left: 8 }}>
         <defs>
           <linearGradient id={`${id}-bar`} x1="0" y1="1" x2="0" y2="0">
@@ -141,7 +153,9 @@ export function ConsumptionBars({ points }: { points: ChartPoint[] }) {
           tick={<MonthTick bold />}
         />
         <YAxis hide domain={[0, 'auto']} />
-        <Bar dataKey="value" barSize={8} fill={`url(#${id}-bar)`} {...ANIMATION}>
+        {/* The bars grow by a CSS animation (150 ms, linear): the library's own animation redraws
+            every bar and label on each frame, which a phone cannot do 60 times a second. */}
+        <Bar dataKey="value" barSize={8} fill={`url(#${id}-bar)`} isAnimationActive={false}>
           <LabelList dataKey="value" position="top" content={BarValue} />
         </Bar>
       </BarChart>
