@@ -41,6 +41,7 @@
 
   const watchHome = () => {
     const page = topPage('/home');
+    if (page) bench.marks.homePageInDom ??= performance.now();
     if (drawn(page)) bench.marks.homeInDom ??= performance.now();
     if (drawn(page) && hitsCentre(page)) {
       bench.marks.homeVisible = performance.now();

@@ -12,7 +12,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -22,7 +22,8 @@ import { startSandbox } from '../sandbox/server.ts';
 import { SANDBOX_DEFAULT_PORT } from '../src/core/config/sandboxDefaults.ts';
 
 const REPO = join(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = join(REPO, 'dist');
+// BENCH_DIST measures another build (e.g. a trial of a config change) in place of dist/.
+const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(REPO, 'dist');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const CPU_SLOWDOWN = 4;
 /** Slow 4G as the benchmark plays it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -166,6 +167,7 @@ async function appRun(browser, url) {
       homeVisible: marks.homeVisible,
       splashToHome: splashEnd === null ? null : marks.homeVisible - splashEnd,
       splashToHomeDom: splashEnd === null ? null : marks.homeInDom - splashEnd,
+      splashToHomePlaceholder: splashEnd === null ? null : marks.homePageInDom - splashEnd,
       longestTaskDuringSplash:
         splashEnd === null
           ? null
@@ -270,7 +272,7 @@ async function main() {
     fmt(splashToHome),
     '≤ 100 ms',
     splashToHome === null ? null : splashToHome <= 100,
-    `drawn in the DOM after ${fmt(m((r) => r.splashToHomeDom))}; visible = covers the centre of the screen`,
+    `its page in the DOM after ${fmt(m((r) => r.splashToHomePlaceholder))}, drawn after ${fmt(m((r) => r.splashToHomeDom))}; visible = covers the centre of the screen`,
   );
   const timerSet = m((r) => r.splashTimerSet);
   const longest = m((r) => r.longestTaskDuringSplash);
