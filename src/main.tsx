@@ -7,7 +7,8 @@ import { installBrowserBack } from './core/navigation/browserBack';
 import { memoryBox } from './core/store/memoryBox';
 import { deferredBox } from './core/store/deferredBox';
 import { KeyValueStore } from './core/store/KeyValueStore';
-import { IonicDisplay, ionicOverlayProbe } from './core/ui/ionicDisplay';
+import { IonicDisplay, ionicOverlayProbe, preloadOverlays } from './core/ui/ionicDisplay';
+import { prefetchScreens } from './core/navigation/screens';
 import {
   _firebaseMessagingBackgroundHandler,
   FirebaseApi,
@@ -93,6 +94,12 @@ async function main(): Promise<void> {
   ctx.navigator.openOnClearedStack('/');
   const container = document.getElementById('root')!;
   createRoot(container).render(<MyApp ctx={ctx} />);
+  // Once the first screen is up, the rest of the app's code is fetched while the phone is idle,
+  // so later screens and dialogs open at once, and still open when the network is gone.
+  setTimeout(() => {
+    preloadOverlays();
+    prefetchScreens();
+  }, 2500);
   (window as unknown as { __talvo?: unknown }).__talvo =
     import.meta.env.DEV || import.meta.env.VITE_E2E ? ctx : undefined;
 }

@@ -1,25 +1,64 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  Component,
+  Fragment,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StackEntryProvider, useAppContext } from '../react';
 import type { Navigator, StackEntry } from './Navigator';
 import { screenFor } from './screens';
 
 const SLIDE_MS = 280;
 
+/**
+ * A screen whose code could not be fetched (no network on the web build) or that failed while
+ * drawing shows a message with a retry instead of taking the whole app down.
+ */
+class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    console.warn('screen failed', error);
+  }
+  override render() {
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    return (
+      <div className="screen-failed">
+        <p>Erreur de connexion</p>
+        <button
+          type="button"
+          onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
+        >
+          Réessayer
+        </button>
+      </div>
+    );
+  }
+}
+
 function EntryScreen({ entry }: { entry: StackEntry }) {
   const Screen: ComponentType<{ args?: unknown }> = entry.route ? screenFor(entry.route) : entry.screen!;
   return (
     <StackEntryProvider value={entry}>
-      <Suspense
-        fallback={
-          <div className="screen-loading">
-            <IonSpinner name="circular" color="primary" />
-          </div>
-        }
-      >
-        <Screen args={entry.args} />
-      </Suspense>
+      <ScreenBoundary>
+        <Suspense
+          fallback={
+            <div className="screen-loading">
+              <IonSpinner name="circular" color="primary" />
+            </div>
+          }
+        >
+          <Screen args={entry.args} />
+        </Suspense>
+      </ScreenBoundary>
     </StackEntryProvider>
   );
 }

@@ -43,7 +43,24 @@ export function screenFor(route: RouteName): LazyExoticComponent<ComponentType> 
   return screen;
 }
 
-/** Fetches screen modules ahead of the first tap, when the phone is idle. */
-export function prefetchScreens(routes: RouteName[]): void {
-  for (const route of routes) void SCREEN_LOADERS[route]().catch(() => undefined);
+/**
+ * Fetches every screen module ahead of the first tap, one after the other while the phone is idle,
+ * so that later screens open at once and still open when the network is gone.
+ */
+export function prefetchScreens(
+  routes: readonly RouteName[] = Object.keys(SCREEN_LOADERS) as RouteName[],
+): void {
+  const queue = [...routes];
+  const idle: (cb: () => void) => void =
+    typeof requestIdleCallback === 'function'
+      ? (cb) => requestIdleCallback(cb, { timeout: 2000 })
+      : (cb) => setTimeout(cb, 50);
+  const next = () => {
+    const route = queue.shift();
+    if (!route) return;
+    void SCREEN_LOADERS[route]()
+      .catch(() => undefined)
+      .finally(() => idle(next));
+  };
+  idle(next);
 }

@@ -4,7 +4,7 @@ import type { Json, JsonMap } from './json';
 export interface UserCompte {
   fullName: string;
   numeroAbonne: string;
-  numeroCompteur: string;
+  numeroCompteur: string | null;
   isDefault: boolean;
   isActive: boolean;
   [extra: string]: Json;

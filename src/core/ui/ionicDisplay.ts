@@ -1,7 +1,16 @@
 import type { CustomDialogOptions, DisplayHelpers } from './DisplayHelpers';
 
-/** The overlay elements load with the first toast or dialog, not with the first screen. */
-const overlays = () => import('./ionicOverlays');
+/**
+ * The overlay elements stay out of the first screen's load but are fetched right after it, so a
+ * toast or dialog can still be shown once the network is gone.
+ */
+let overlaysModule: Promise<typeof import('./ionicOverlays')> | null = null;
+const overlays = () => (overlaysModule ??= import('./ionicOverlays'));
+export function preloadOverlays(): void {
+  void overlays().catch(() => {
+    overlaysModule = null;
+  });
+}
 
 const LONG_TOAST_MS = 3500;
 
