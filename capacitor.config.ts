@@ -17,7 +17,7 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchShowDuration: 0 },
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
-    LocalNotifications: { smallIcon: 'ic_launcher', iconColor: '#0050A5' },
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#0050A5' },
   },
 };
 
