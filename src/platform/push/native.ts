@@ -6,8 +6,11 @@ import type { PushAdapter, PushMessage } from '../types';
 
 export const CHANNEL_ID = 'high_importance_channel';
 export const CHANNEL_NAME = 'High Importance Notifications';
-/** Android's resource name of the launcher icon, for notifications the app shows itself. */
-const SMALL_ICON = 'ic_launcher';
+/**
+ * The status-bar icon of notifications the app shows itself. Android draws small icons from their
+ * alpha only, so the launcher picture would show as a white square: a drawable drop stands in.
+ */
+const SMALL_ICON = 'ic_stat_notify';
 
 /** The values the push project must provide; the native side is built from the same ones. */
 export function missingPushSettings(push: PushSettings): string[] {
