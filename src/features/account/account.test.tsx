@@ -372,6 +372,21 @@ describe('the self-reading screen', () => {
     expect(ctx.navigator.current?.args).toEqual([3]);
   });
 
+  it('closes only the dialog when "Succès" is dismissed by a tap outside', async () => {
+    answers['/api/newindex'] = () => [200, { msg: 'Enregistré.' }];
+    const ctx = await app();
+    const page = await openReading(ctx);
+    typeInto(page.querySelector('ion-input')!, '2150');
+    fireEvent.submit(page.querySelector('form')!);
+    const alert = document.querySelector('ion-alert[header="Succès"]') as HTMLIonAlertElement;
+    await waitFor(() => expect(alert.isOpen).toBe(true));
+    await act(async () => {
+      await alert.dismiss(undefined, 'backdrop');
+    });
+    expect(ctx.navigator.routes).toEqual(['/home', '/compte', null]);
+    expect((page.querySelector('ion-input') as HTMLIonInputElement).value).toBe('2150');
+  });
+
   it('shows the refusal in the error dialog and keeps the typed text; no stored index shows a dash', async () => {
     answers['/api/newindex'] = () => [
       400,
