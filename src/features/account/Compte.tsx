@@ -29,6 +29,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useState, type MouseEvent } from 'react';
+import { isJsonMap } from '../../core/store/json';
 import type { UserRecord } from '../../core/store/keys';
 import { useAppContext, useController, useRouteArgs, useStackEntry } from '../../core/react';
 import { loadCharts } from './ChartView';
@@ -138,10 +139,7 @@ const CompteHeaderBlock = observer(function CompteHeaderBlock({
   const ctx = useAppContext();
   const meter = comptes.activeUserCompte.numeroCompteur;
   const record = compte.dashboardData[0];
-  const client =
-    record && typeof record.client === 'object' && record.client !== null && !Array.isArray(record.client)
-      ? record.client
-      : undefined;
+  const client = record && isJsonMap(record.client) ? record.client : undefined;
   const average = client?.consommation_moyenne;
   return (
     <div className="compte-header-block">
