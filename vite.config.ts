@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicPerComponent } from './build/ionicPerComponent';
 import { readFileSync } from 'node:fs';
@@ -7,8 +7,33 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+/**
+ * The boot splash in index.html is painted before anything else: the app's stylesheet and script
+ * move after it, so neither holds back the first paint.
+ */
+function splashFirst(): Plugin {
+  return {
+    name: 'talvo-splash-first',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html: string) {
+        const moved: string[] = [];
+        const rest = html.replace(
+          /\s*<(?:link rel="stylesheet"|script type="module")[^>]*>(?:<\/script>)?/g,
+          (tag) => {
+            moved.push(tag.trim());
+            return '';
+          },
+        );
+        moved.sort((a, b) => Number(b.startsWith('<link')) - Number(a.startsWith('<link')));
+        return rest.replace('</body>', `${moved.join('\n')}\n</body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [ionicPerComponent(), react()],
+  plugins: [ionicPerComponent(), react(), splashFirst()],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { port: 5173, host: '127.0.0.1' },

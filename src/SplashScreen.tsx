@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { useAppContext } from './core/react';
-import { SCREEN_LOADERS } from './core/navigation/screens';
+import { loadScreen } from './core/navigation/screens';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -10,7 +10,7 @@ export default function SplashScreen() {
   const { navigator } = useAppContext();
   useEffect(() => {
     // The home screen's module is fetched while the logo shows, so home appears at once.
-    void SCREEN_LOADERS['/home']().catch(() => undefined);
+    void loadScreen('/home').catch(() => undefined);
     const timer = setTimeout(() => navigator.replace('/home'), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [navigator]);

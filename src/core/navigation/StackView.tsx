@@ -45,7 +45,10 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
 }
 
 function EntryScreen({ entry }: { entry: StackEntry }) {
-  const Screen: ComponentType<{ args?: unknown }> = entry.route ? screenFor(entry.route) : entry.screen!;
+  // Chosen once per entry: a screen drawn lazily keeps that component for its whole life.
+  const [Screen] = useState<ComponentType<{ args?: unknown }>>(() =>
+    entry.route ? screenFor(entry.route) : entry.screen!,
+  );
   return (
     <StackEntryProvider value={entry}>
       <ScreenBoundary>

@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, type ComponentType } from 'react';
+import SplashScreen from '../../SplashScreen';
 import type { RouteName } from './routes';
 
 type Loader = () => Promise<{ default: ComponentType }>;
@@ -8,7 +9,8 @@ type Loader = () => Promise<{ default: ComponentType }>;
  * only what it draws. The order is the route table's.
  */
 export const SCREEN_LOADERS: Record<RouteName, Loader> = {
-  '/': () => import('../../SplashScreen'),
+  // The first screen is drawn at once, with the app's own code.
+  '/': async () => ({ default: SplashScreen }),
   '/services': () => import('../../features/info/Services'),
   '/a-propos': () => import('../../features/info/Apropos'),
   '/bonasavoir': () => import('../../features/info/BonSavoir'),
@@ -32,12 +34,29 @@ export const SCREEN_LOADERS: Record<RouteName, Loader> = {
   '/branchement': () => import('../../features/requests/DashboardBranchementView'),
 };
 
-const lazyScreens = new Map<RouteName, LazyExoticComponent<ComponentType>>();
+const loaded = new Map<RouteName, ComponentType>();
+const lazyScreens = new Map<RouteName, ComponentType>();
+loaded.set('/', SplashScreen);
 
-export function screenFor(route: RouteName): LazyExoticComponent<ComponentType> {
+/** Loads a screen's module and remembers it, so later draws need not suspend. */
+export function loadScreen(route: RouteName): Promise<ComponentType> {
+  return SCREEN_LOADERS[route]().then((module) => {
+    loaded.set(route, module.default);
+    return module.default;
+  });
+}
+
+/**
+ * The component of a route. A screen whose module is already here is drawn directly: a lazy
+ * component always suspends on its first draw, even for a module fetched long before, and would
+ * hold the screen back for a frame of fallback.
+ */
+export function screenFor(route: RouteName): ComponentType {
+  const ready = loaded.get(route);
+  if (ready) return ready;
   let screen = lazyScreens.get(route);
   if (!screen) {
-    screen = lazy(SCREEN_LOADERS[route]);
+    screen = lazy(() => loadScreen(route).then((component) => ({ default: component })));
     lazyScreens.set(route, screen);
   }
   return screen;
@@ -58,7 +77,7 @@ export function prefetchScreens(
   const next = () => {
     const route = queue.shift();
     if (!route) return;
-    void SCREEN_LOADERS[route]()
+    void loadScreen(route)
       .catch(() => undefined)
       .finally(() => idle(next));
   };
