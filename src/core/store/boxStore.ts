@@ -1,41 +1,75 @@
-import Dexie, { type Table } from 'dexie';
 import type { JsonMap } from './json';
-
 import type { RecordBox } from './memoryBox';
 
 export type { RecordBox } from './memoryBox';
+export { memoryBox } from './memoryBox';
+
+export const BOX_DATABASE_NAME = 'talvo_boxes';
+const STORE = 'notificationsBox';
+// Rows are {key, record} with generated keys; version 10 is the layout's first version.
+const VERSION = 10;
 
 interface BoxRow {
   key?: number;
   record: JsonMap;
 }
 
-class BoxDatabase extends Dexie {
-  notificationsBox!: Table<BoxRow, number>;
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ notificationsBox: '++key' });
-  }
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
 }
 
-export const BOX_DATABASE_NAME = 'talvo_boxes';
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+    tx.onerror = () => reject(tx.error);
+  });
+}
 
-/** The on-device box store (IndexedDB), usable from a service worker as well as the app. */
+function open(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name, VERSION);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(STORE))
+        db.createObjectStore(STORE, { keyPath: 'key', autoIncrement: true });
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new Error('box store blocked by another version'));
+  });
+}
+
+/**
+ * The on-device box store (IndexedDB), usable from the push worker as well as the app. It is a
+ * few lines over IndexedDB itself: one collection, read whole and rewritten whole.
+ */
 export async function openNotificationsBox(databaseName = BOX_DATABASE_NAME): Promise<RecordBox> {
-  const db = new BoxDatabase(databaseName);
-  await db.open();
+  const db = await open(databaseName);
   return {
     async values() {
-      const rows = await db.notificationsBox.toArray();
+      const tx = db.transaction(STORE, 'readonly');
+      const rows = await request(tx.objectStore(STORE).getAll() as IDBRequest<BoxRow[]>);
       return rows.map((row) => row.record);
     },
     async rewrite(records) {
-      await db.transaction('rw', db.notificationsBox, async () => {
-        await db.notificationsBox.clear();
-        await db.notificationsBox.bulkAdd(records.map((record) => ({ record })));
-      });
+      // Clearing and adding in one transaction: a reader never sees a half-written box.
+      const tx = db.transaction(STORE, 'readwrite');
+      const finished = done(tx);
+      try {
+        const store = tx.objectStore(STORE);
+        store.clear();
+        for (const record of records) store.add({ record } satisfies BoxRow);
+      } catch (error) {
+        // A record that cannot be stored must not leave the box cleared or half-written.
+        tx.abort();
+        await finished.catch(() => undefined);
+        throw error;
+      }
+      await finished;
     },
   };
 }
-
-export { memoryBox } from './memoryBox';

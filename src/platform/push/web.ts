@@ -5,6 +5,7 @@ import type { PushAdapter, PushMessage } from '../types';
 
 /** Where the web build's service worker is served, beside index.html. */
 export const SERVICE_WORKER_URL = 'push-sw.js';
+const WORKER_REGISTRATION_DELAY_MS = 5000;
 
 type Listener = (message: PushMessage) => void;
 
@@ -209,14 +210,18 @@ export function createWebPush(settings: Settings, deps: WebPushDeps = {}): PushA
     async setBackgroundHandler(handler) {
       backgroundHandler = handler;
       if (!worker) return;
-      try {
-        // Only a build that ships the worker registers it (a dev server answers its index page).
-        const probe = await fetchImpl(SERVICE_WORKER_URL, { method: 'HEAD', cache: 'no-store' });
-        if (!probe.ok || !/javascript/i.test(probe.headers.get('content-type') ?? '')) return;
-        await worker.register(SERVICE_WORKER_URL);
-      } catch {
-        // A build without the worker: messages are still handled while a window of the app is open.
-      }
+      const register = async () => {
+        try {
+          // Only a build that ships the worker registers it (a dev server answers its index page).
+          const probe = await fetchImpl(SERVICE_WORKER_URL, { method: 'HEAD', cache: 'no-store' });
+          if (!probe.ok || !/javascript/i.test(probe.headers.get('content-type') ?? '')) return;
+          await worker.register(SERVICE_WORKER_URL);
+        } catch {
+          // A build without the worker: messages are still handled while a window of the app is open.
+        }
+      };
+      // The worker is fetched once the first screens are up, not on the way to them.
+      setTimeout(() => void register(), WORKER_REGISTRATION_DELAY_MS);
     },
     async showLocalNotification(message) {
       const title = message.notification?.title ?? '';
