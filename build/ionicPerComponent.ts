@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 /**
@@ -54,18 +55,12 @@ export function ionicPerComponent(): Plugin {
   const require = createRequire(import.meta.url);
   const indexPath = require.resolve('@ionic/react').replace(/index\.cjs\.js$|index\.js$/, 'index.js');
   const wrappers = readWrappers(indexPath);
+  const iconModule = fileURLToPath(new URL('../src/core/ui/Icon.tsx', import.meta.url));
   // Elements the package wraps with its own classes, whose plain form serves our screens as well.
   wrappers.set('IonApp', {
     tagName: 'ion-app',
     module: '@ionic/core/components/ion-app.js',
     elementExport: 'IonApp',
-    defineExport: 'defineCustomElement',
-    events: '{}',
-  });
-  wrappers.set('IonIcon', {
-    tagName: 'ion-icon',
-    module: 'ionicons/components/ion-icon.js',
-    elementExport: 'IonIcon',
     defineExport: 'defineCustomElement',
     events: '{}',
   });
@@ -86,6 +81,8 @@ export function ionicPerComponent(): Plugin {
       if (id === SHIM) {
         const lines = [...wrappers.keys()].map((name) => `export { ${name} } from '${COMPONENT}${name}';`);
         lines.push(`export { setupIonicReact } from '${COMPONENT}setup';`);
+        // Our own light icon (same props as the toolkit's) keeps the icon runtime off the first load.
+        lines.push(`export { IonIcon } from '${iconModule}';`);
         lines.push(`export * from '${ORIGINAL}';`);
         // Only what a chunk imports through the barrel belongs to that chunk.
         return { code: lines.join('\n'), moduleSideEffects: false };
