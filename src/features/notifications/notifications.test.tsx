@@ -6,6 +6,7 @@ import { AppContextProvider } from '../../core/react';
 import type { JsonMap } from '../../core/store/json';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 import { testContext, type TestContext } from '../../test/testContext';
+import { ionicOverlayProbe } from '../../core/ui/ionicDisplay';
 import { openNotificationPopUp } from './popup';
 
 vi.setConfig({ testTimeout: 20_000 });
@@ -78,7 +79,11 @@ describe('pop-up', () => {
       { notification: { title: '<b>Facture</b>', body: '<img src=x onerror=alert(1)>' } },
       { navigator: ctx.navigator, clearStatusBar: clear },
     );
-    expect(modal.backdropDismiss).toBe(false);
+    const backdrop = modal.shadowRoot?.querySelector('ion-backdrop') ?? modal.querySelector('ion-backdrop');
+    expect(backdrop).toBeTruthy();
+    backdrop!.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(modal.isConnected).toBe(true);
     expect(modal.querySelector('.notification-popup-title')?.textContent).toBe('<b>Facture</b>');
     expect(modal.querySelector('.notification-popup-body')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(modal.querySelector('.notification-popup-body img, .notification-popup-title b')).toBeNull();
@@ -86,6 +91,19 @@ describe('pop-up', () => {
     fireEvent.click(screen.getByText('Fermer'));
     expect(clear).toHaveBeenCalledTimes(1);
     await closed;
+  });
+
+  it('the back action closes it, without clearing the status bar', async () => {
+    const ctx = await testContext();
+    const clear = vi.fn();
+    const modal = await openNotificationPopUp(
+      { notification: { title: 'Coupure' } },
+      { navigator: ctx.navigator, clearStatusBar: clear },
+    );
+    const closed = modal.onDidDismiss();
+    expect(await ionicOverlayProbe.closeTop()).toBe(true);
+    await closed;
+    expect(clear).not.toHaveBeenCalled();
   });
 
   it('hides under a screen pushed after it and shows again when that screen closes', async () => {

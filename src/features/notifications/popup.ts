@@ -69,11 +69,25 @@ export async function openNotificationPopUp(
     options.clearStatusBar();
     void modal?.dismiss(undefined, 'close');
   });
+  // A tap outside leaves it open; the back action closes it like any other dialog. Both reach the
+  // modal as a backdrop dismissal, so the tap is told apart by the backdrop's own event, which
+  // passes the modal on its way to the modal's handler.
+  let tappedOutside = false;
   modal = await modalController.create({
     component: content,
-    backdropDismiss: false,
     cssClass: 'notification-popup-modal',
+    canDismiss: async (_data?: unknown, role?: string) => !(role === 'backdrop' && tappedOutside),
   });
+  modal.addEventListener(
+    'ionBackdropTap',
+    () => {
+      tappedOutside = true;
+      setTimeout(() => {
+        tappedOutside = false;
+      }, 0);
+    },
+    { capture: true },
+  );
   const stop = reaction(
     () => navigator.stack.map((e) => e.id),
     (ids) => {
