@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { useAppContext } from './core/react';
-import { loadScreen } from './core/navigation/screens';
+import { loadScreen, prefetchScreens } from './core/navigation/screens';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -9,8 +9,14 @@ export const SPLASH_DELAY_MS = 2000;
 export default function SplashScreen() {
   const { navigator } = useAppContext();
   useEffect(() => {
-    // The home screen's module is fetched while the logo shows, so home appears at once.
-    void loadScreen('/home').catch(() => undefined);
+    // Home is fetched and drawn out of sight while the logo shows (its news and inbox loads start
+    // too), so it appears at once when the timer fires.
+    void loadScreen('/home')
+      .then(() => {
+        navigator.prepare('/home');
+        prefetchScreens();
+      })
+      .catch(() => undefined);
     const timer = setTimeout(() => navigator.replace('/home'), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [navigator]);

@@ -8,7 +8,6 @@ import { memoryBox } from './core/store/memoryBox';
 import { deferredBox } from './core/store/deferredBox';
 import { KeyValueStore } from './core/store/KeyValueStore';
 import { IonicDisplay, ionicOverlayProbe, preloadOverlays } from './core/ui/ionicDisplay';
-import { prefetchScreens } from './core/navigation/screens';
 import {
   _firebaseMessagingBackgroundHandler,
   FirebaseApi,
@@ -94,12 +93,9 @@ async function main(): Promise<void> {
   ctx.navigator.openOnClearedStack('/');
   const container = document.getElementById('root')!;
   createRoot(container).render(<MyApp ctx={ctx} />);
-  // Once the first screen is up, the rest of the app's code is fetched while the phone is idle,
-  // so later screens and dialogs open at once, and still open when the network is gone.
-  setTimeout(() => {
-    preloadOverlays();
-    prefetchScreens();
-  }, 2500);
+  // The dialogs' code is fetched once the first screen is up (the splash fetches the screens), so
+  // a dialog still opens when the network is gone.
+  setTimeout(preloadOverlays, 1000);
   (window as unknown as { __talvo?: unknown }).__talvo =
     import.meta.env.DEV || import.meta.env.VITE_E2E ? ctx : undefined;
 }

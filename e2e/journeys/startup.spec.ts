@@ -1,4 +1,4 @@
-import { expectOnTop, expectRoutes, pressBack, stackPage } from '../harness/app.ts';
+import { expectOnTop, expectRoutes, pressBack } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
 
 test.describe('cold start', () => {
@@ -22,7 +22,9 @@ test.describe('cold start', () => {
     await page.clock.runFor(1985);
     await expect(splash).toBeVisible();
     await expectRoutes(page, ['/']);
-    await expect(stackPage(page, '/home')).toHaveCount(0);
+    // Home may already be drawn out of sight, ahead of its turn, but it is not on the stack.
+    await expect(page.locator('div.stack-page[data-route="/home"]:not([data-prepared])')).toHaveCount(0);
+    await expect(page.locator('div.stack-page[data-route="/home"]')).toBeHidden();
 
     await page.clock.runFor(20);
     await expectRoutes(page, ['/home']);

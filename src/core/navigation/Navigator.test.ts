@@ -119,4 +119,20 @@ describe('navigation operations', () => {
     expect(nav.routes).toEqual(['/home']);
     expect(closedTop).toBe(1);
   });
+
+  it('opens a prepared route with the entry drawn ahead, and prepares nothing already on the stack', () => {
+    const { nav } = navWith(['/']);
+    nav.prepare('/home');
+    const ahead = nav.prepared[0];
+    expect(nav.routes).toEqual(['/']);
+    nav.replace('/home');
+    expect(nav.current).toBe(ahead);
+    expect(nav.prepared).toEqual([]);
+    nav.prepare('/home');
+    expect(nav.prepared).toEqual([]);
+    nav.prepare('/compte');
+    nav.pushRoute('/compte', [1]);
+    expect(nav.current).not.toBe(nav.prepared[0]);
+    expect(nav.prepared.map((e) => e.route)).toEqual(['/compte']);
+  });
 });

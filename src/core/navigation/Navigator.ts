@@ -31,6 +31,8 @@ export interface OverlayProbe {
  */
 export class Navigator {
   stack: StackEntry[] = [];
+  /** Screens drawn ahead, out of sight, so that opening them later shows them at once. */
+  prepared: StackEntry[] = [];
   private nextId = 1;
   private overlays: OverlayHandle[] = [];
   private removalListeners = new Set<(removed: StackEntry[]) => void>();
@@ -46,6 +48,7 @@ export class Navigator {
       this,
       {
         stack: observableRef,
+        prepared: observableRef,
         overlays: false,
         removalListeners: false,
         nextId: false,
@@ -73,7 +76,22 @@ export class Navigator {
   }
 
   private entry(route: RouteName | null, args?: unknown, screen?: ScreenComponent): StackEntry {
+    const ready =
+      route !== null && args === undefined ? this.prepared.find((e) => e.route === route) : undefined;
+    if (ready) {
+      this.prepared = this.prepared.filter((e) => e !== ready);
+      return ready;
+    }
     return { id: this.nextId++, route, args, screen };
+  }
+
+  /**
+   * Draws route R out of sight (with no arguments), so that the next operation that opens R shows
+   * the screen already drawn, its start-up work done. It changes nothing on the stack.
+   */
+  prepare(route: RouteName): void {
+    if (this.prepared.some((e) => e.route === route) || this.stack.some((e) => e.route === route)) return;
+    this.prepared = [...this.prepared, { id: this.nextId++, route }];
   }
 
   private removed(entries: StackEntry[]): void {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import {
   Component,
   Fragment,
+  memo,
   Suspense,
   useEffect,
   useRef,
@@ -44,7 +45,8 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
 }
 
-function EntryScreen({ entry }: { entry: StackEntry }) {
+// A page is drawn again only when its own entry changes, not each time the stack does.
+const EntryScreen = memo(function EntryScreen({ entry }: { entry: StackEntry }) {
   // Chosen once per entry: a screen drawn lazily keeps that component for its whole life.
   const [Screen] = useState<ComponentType<{ args?: unknown }>>(() =>
     entry.route ? screenFor(entry.route) : entry.screen!,
@@ -64,7 +66,7 @@ function EntryScreen({ entry }: { entry: StackEntry }) {
       </ScreenBoundary>
     </StackEntryProvider>
   );
-}
+});
 
 type Motion = { id: number; kind: 'enter' | 'leave' };
 
@@ -87,6 +89,8 @@ export const StackView = observer(function StackView({ navigator }: { navigator?
     const oldTop = before[before.length - 1];
     if (!top || top === oldTop) return;
     const wasBelow = before.some((e) => e.id === top.id);
+    // The launch screen is replaced in place: home is already drawn beneath it.
+    if (oldTop?.route === '/') return;
     if (wasBelow && oldTop) {
       setLeaving(oldTop);
       setMotion({ id: oldTop.id, kind: 'leave' });
@@ -104,6 +108,7 @@ export const StackView = observer(function StackView({ navigator }: { navigator?
 
   const topId = stack[stack.length - 1]?.id;
   const shown = leaving && !stack.some((e) => e.id === leaving.id) ? [...stack, leaving] : stack;
+  const ahead = nav.prepared.filter((e) => !shown.some((s) => s.id === e.id));
   return (
     <div className="stack-root">
       {shown.map((entry) => {
@@ -129,6 +134,19 @@ export const StackView = observer(function StackView({ navigator }: { navigator?
           </div>
         );
       })}
+      {ahead.map((entry) => (
+        <div
+          key={entry.id}
+          className="ion-page stack-page stack-under"
+          data-route={entry.route ?? 'screen'}
+          data-prepared="true"
+          style={{ visibility: 'hidden' }}
+          inert
+          aria-hidden
+        >
+          <EntryScreen entry={entry} />
+        </div>
+      ))}
     </div>
   );
 });

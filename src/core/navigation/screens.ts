@@ -62,18 +62,31 @@ export function screenFor(route: RouteName): ComponentType {
   return screen;
 }
 
+/** The screens the home screen leads to, fetched first. */
+export const PREFETCH_FIRST: readonly RouteName[] = [
+  '/notifications',
+  '/connexion',
+  '/compte',
+  '/branchement',
+  '/signaler-fuite',
+  '/agences',
+  '/bonasavoir',
+  '/services',
+  '/otp-login',
+];
+
 /**
- * Fetches every screen module ahead of the first tap, one after the other while the phone is idle,
- * so that later screens open at once and still open when the network is gone.
+ * Fetches every screen module ahead of the first tap, the ones home leads to first, two at a time
+ * while the phone is idle, so that later screens open at once and still open when the network is
+ * gone.
  */
-export function prefetchScreens(
-  routes: readonly RouteName[] = Object.keys(SCREEN_LOADERS) as RouteName[],
-): void {
-  const queue = [...routes];
+export function prefetchScreens(first: readonly RouteName[] = PREFETCH_FIRST): void {
+  const all = Object.keys(SCREEN_LOADERS) as RouteName[];
+  const queue = [...first, ...all.filter((r) => !first.includes(r))].filter((r) => !loaded.has(r));
   const idle: (cb: () => void) => void =
     typeof requestIdleCallback === 'function'
-      ? (cb) => requestIdleCallback(cb, { timeout: 2000 })
-      : (cb) => setTimeout(cb, 50);
+      ? (cb) => requestIdleCallback(cb, { timeout: 500 })
+      : (cb) => setTimeout(cb, 20);
   const next = () => {
     const route = queue.shift();
     if (!route) return;
@@ -81,5 +94,6 @@ export function prefetchScreens(
       .catch(() => undefined)
       .finally(() => idle(next));
   };
+  idle(next);
   idle(next);
 }
