@@ -108,7 +108,9 @@ test.describe('home, news and inbox', () => {
     // A tap outside does not close it.
     await page.mouse.click(5, 5);
     await expect(popUp.getByText('Coupure')).toBeVisible();
-    await popUp.getByRole('button', { name: 'Fermer' }).tap();
+    // The back action closes it like any dialog, and only it.
+    await pressBack(page);
     await expect(popUp).toHaveCount(0);
+    await expectRoutes(page, ['/home']);
   });
 });
