@@ -6,6 +6,7 @@ import { AppContextProvider } from '../../core/react';
 import type { JsonMap } from '../../core/store/json';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 import { testContext, type TestContext } from '../../test/testContext';
+import { close } from 'ionicons/icons';
 import { AUTO_PLAY_MS, loopOffset } from './Carousel';
 
 vi.setConfig({ testTimeout: 20_000 });
@@ -121,6 +122,32 @@ describe('home screen', () => {
     const ctx = await home();
     expect(await screen.findByText('2.0.0', { exact: false })).toBeTruthy();
     expect(ctx.platform.calls).toContain('clearStatusBar');
+  });
+});
+
+describe('news list and details', () => {
+  it('"Voir plus" lists the news; an entry opens as a dialog closed by its cross', async () => {
+    news = [];
+    const ctx = await home((c) => c.store.write('C_NEWS', [item(2, { date: 0 }), item(1)]));
+    fireEvent.click((await screen.findAllByText('Voir plus'))[0]);
+    await waitFor(() => expect(document.querySelectorAll('.all-news-entry')).toHaveLength(2));
+    fireEvent.click(document.querySelectorAll('.all-news-entry')[0]);
+    await waitFor(() => expect(document.querySelector('.details-news-title')?.textContent).toBe('ACTU 2'));
+    const page = document.querySelector('.details-news-title')!.closest('.ion-page')!;
+    expect(page.textContent).toContain('Actualtés');
+    const epoch = new Date(0);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const day = epoch.getDate() === 1 ? '01 janv. 1970' : '31 déc. 1969';
+    expect(page.querySelector('.details-news-date')?.textContent).toBe(
+      `Publié le ${day} à ${two(epoch.getHours())}h${two(epoch.getMinutes())}mn`,
+    );
+    // A full-screen dialog: a cross in place of the back arrow.
+    const buttons = page.querySelectorAll('ion-header ion-button');
+    expect(buttons).toHaveLength(1);
+    expect((buttons[0].querySelector('ion-icon') as HTMLIonIconElement).icon).toBe(close);
+    const depth = ctx.navigator.stack.length;
+    fireEvent.click(buttons[0]);
+    expect(ctx.navigator.stack.length).toBe(depth - 1);
   });
 });
 
