@@ -4,6 +4,7 @@ import { useAppContext } from './core/react';
 import { loadScreen, prefetchScreens } from './core/navigation/screens';
 
 export const SPLASH_DELAY_MS = 2000;
+const PREFETCH_AFTER_HOME_MS = 300;
 
 /** Route "/": the logo for 2 seconds, then home replaces it, so it never stays on the back stack. */
 export default function SplashScreen() {
@@ -12,12 +13,13 @@ export default function SplashScreen() {
     // Home is fetched and drawn out of sight while the logo shows (its news and inbox loads start
     // too), so it appears at once when the timer fires.
     void loadScreen('/home')
-      .then(() => {
-        navigator.prepare('/home');
-        prefetchScreens();
-      })
+      .then(() => navigator.prepare('/home'))
       .catch(() => undefined);
-    const timer = setTimeout(() => navigator.replace('/home'), SPLASH_DELAY_MS);
+    const timer = setTimeout(() => {
+      navigator.replace('/home');
+      // The other screens are fetched once home is up, so they never delay it.
+      setTimeout(prefetchScreens, PREFETCH_AFTER_HOME_MS);
+    }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [navigator]);
   return (
