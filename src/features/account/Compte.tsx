@@ -32,6 +32,7 @@ import { useEffect, useReducer, useState, type MouseEvent } from 'react';
 import { isJsonMap } from '../../core/store/json';
 import type { UserRecord } from '../../core/store/keys';
 import { useAppContext, useController, useRouteArgs, useStackEntry } from '../../core/react';
+import { BackButton } from '../../core/ui/Page';
 import { loadCharts } from './ChartView';
 import { CompteController } from './CompteController';
 import { Consommation } from './Consommation';
@@ -268,6 +269,10 @@ const Compte = observer(function Compte() {
       <>
         <IonHeader>
           <IonToolbar color="primary">
+            {/* Only the header over the gradient goes without the back arrow; this plain bar keeps it. */}
+            <IonButtons slot="start">
+              <BackButton />
+            </IonButtons>
             <IonTitle>Mon compte</IonTitle>
             <IonButtons slot="end">
               <CompteMenu />
