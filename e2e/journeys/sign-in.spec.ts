@@ -7,6 +7,7 @@ import {
   goOffline,
   isPlaceholder,
   openApp,
+  pressBack,
   signIn,
   topPage,
 } from '../harness/app.ts';
@@ -103,5 +104,33 @@ test.describe('sign-in', () => {
     );
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
     await expectRoutes(page, ['/home', '/connexion', '/otp-login']);
+  });
+
+  test('back from the code screen keeps the typed number; a new code then signs in', async ({
+    page,
+    sandbox,
+  }) => {
+    await topPage(page).getByText(CARD.compte).first().tap();
+    const login = await expectOnTop(page, '/connexion');
+    await requireBuilt(login, 'the login screen');
+    await login.getByLabel('Numéro de téléphone').fill(DEMO.nerima);
+    await login.getByRole('button', { name: 'CONNEXION' }).tap();
+    const first = await expectOnTop(page, '/otp-login');
+    await requireBuilt(first, 'the code screen');
+    await expect(first).toContainText(`Veuillez entrer le code qui a été envoyé au ${DEMO.nerima} via SMS`);
+    const sent = async () =>
+      (await sandbox.outbox()).filter((t) => t.to === DEMO.nerima && t.kind === 'login').length;
+    const before = await sent();
+
+    await pressBack(page);
+    await expectRoutes(page, ['/home', '/connexion']);
+    await expect(login.getByLabel('Numéro de téléphone')).toHaveValue(DEMO.nerima);
+
+    await login.getByRole('button', { name: 'CONNEXION' }).tap();
+    const otp = await expectOnTop(page, '/otp-login');
+    await expect.poll(sent).toBe(before + 1);
+    await otp.locator('input').first().tap();
+    await page.keyboard.type(await sandbox.latestCode(DEMO.nerima));
+    await expectRoutes(page, ['/home', '/compte'], 10_000);
   });
 });
