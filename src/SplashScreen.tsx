@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { useAppContext } from './core/react';
 import { loadScreen, prefetchScreens } from './core/navigation/screens';
+import { preloadOverlays } from './core/ui/ionicDisplay';
 
 export const SPLASH_DELAY_MS = 2000;
 const PREFETCH_AFTER_HOME_MS = 300;
@@ -17,8 +18,12 @@ export default function SplashScreen() {
       .catch(() => undefined);
     const timer = setTimeout(() => {
       navigator.replace('/home');
-      // The other screens are fetched once home is up, so they never delay it.
-      setTimeout(prefetchScreens, PREFETCH_AFTER_HOME_MS);
+      // The other screens and the dialogs' code are fetched once home is up, so they never delay
+      // it, and a dialog still opens when the network is gone later.
+      setTimeout(() => {
+        preloadOverlays();
+        prefetchScreens();
+      }, PREFETCH_AFTER_HOME_MS);
     }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [navigator]);

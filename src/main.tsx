@@ -7,7 +7,7 @@ import { installBrowserBack } from './core/navigation/browserBack';
 import { memoryBox } from './core/store/memoryBox';
 import { deferredBox } from './core/store/deferredBox';
 import { KeyValueStore } from './core/store/KeyValueStore';
-import { IonicDisplay, ionicOverlayProbe, preloadOverlays } from './core/ui/ionicDisplay';
+import { IonicDisplay, ionicOverlayProbe } from './core/ui/ionicDisplay';
 import {
   _firebaseMessagingBackgroundHandler,
   FirebaseApi,
@@ -93,9 +93,6 @@ async function main(): Promise<void> {
   ctx.navigator.openOnClearedStack('/');
   const container = document.getElementById('root')!;
   createRoot(container).render(<MyApp ctx={ctx} />);
-  // The dialogs' code is fetched once the first screen is up (the splash fetches the screens), so
-  // a dialog still opens when the network is gone.
-  setTimeout(preloadOverlays, 1000);
   (window as unknown as { __talvo?: unknown }).__talvo =
     import.meta.env.DEV || import.meta.env.VITE_E2E ? ctx : undefined;
 }
