@@ -14,12 +14,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 function splashFirst(): Plugin {
   return {
     name: 'talvo-splash-first',
+    // The dev server injects inline scripts of its own; only the built page is rearranged.
+    apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html: string) {
         const moved: string[] = [];
         const rest = html.replace(
-          /\s*<(?:link rel="stylesheet"|script type="module")[^>]*>(?:<\/script>)?/g,
+          /\s*<(?:link rel="stylesheet"[^>]*>|script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>)/g,
           (tag) => {
             moved.push(tag.trim());
             return '';
