@@ -21,7 +21,7 @@ const AllNews = observer(function AllNews() {
         {home.news.map((raw, i) => {
           const item = home.newsViews[i];
           return (
-            <li key={item.id ?? `i${i}`}>
+            <li key={`${i}:${item.id ?? ''}`}>
               <button
                 type="button"
                 className="all-news-entry"

@@ -81,7 +81,7 @@ export const Carousel = observer(function Carousel() {
     const hidden = Math.abs(offset) > 1;
     return (
       <div
-        key={item.id ?? `i${i}`}
+        key={`${i}:${item.id ?? ''}`}
         className="carousel-slide"
         aria-hidden={offset !== 0}
         style={{
@@ -130,7 +130,7 @@ export const Carousel = observer(function Carousel() {
       <div className="carousel-dots">
         {items.map((item, i) => (
           <span
-            key={item.id ?? `d${i}`}
+            key={i}
             className={i === index ? 'carousel-dot carousel-dot-current' : 'carousel-dot'}
             data-current={i === index}
           />

@@ -34,7 +34,8 @@ const FireBaseNotifications = observer(function FireBaseNotifications() {
               ? getTimeAtDate(new Date(created * 1000), ctx.now())
               : '';
           return (
-            <li key={Number.isFinite(id) ? id : `i${i}`}>
+            // The position is part of the key: a backend may send two records with one id.
+            <li key={`${i}:${id}`}>
               <button
                 type="button"
                 className={unread ? 'inbox-row inbox-unread' : 'inbox-row inbox-read'}

@@ -61,12 +61,16 @@ describe('inbox load', () => {
     expect(lastRequest().headers['x-auth-token']).toBe('tok-user');
   });
 
-  it('a record sent again replaces the stored copy instead of doubling', async () => {
-    const { c } = await withBox([note(4), note(7)]);
-    handler = (_req, res) => json(res, 200, { data: [note(8), note(7, true)] });
+  it.each([
+    ['a stored record', [note(8), note(7, true)]],
+    ['one record twice in an answer', [note(8), note(7), note(7, true)]],
+  ])('%s sent again is kept once, as received last', async (_name, data) => {
+    const { ctx, c } = await withBox([note(4), note(7)]);
+    handler = (_req, res) => json(res, 200, { data });
     await c.loadNotificatonsFromServer();
     expect(ids(c.notifications)).toEqual([8, 7, 4]);
     expect(c.notifications[1].status).toBe(true);
+    expect(ctx.notificationsBox.records).toHaveLength(3);
   });
 
   const faults: [string, Handler][] = [

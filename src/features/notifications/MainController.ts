@@ -82,11 +82,19 @@ export class MainController {
     if (!outcome.ok || outcome.status !== 200 || !isJsonMap(outcome.body)) return;
     const data = outcome.body.data;
     if (!Array.isArray(data)) return;
-    const received = data.filter(isJsonMap);
-    if (received.length === 0) return;
-    // A backend that sends a stored record again must not double it in the inbox: the copy just
-    // received takes the place of the stored one.
-    const receivedIds = new Set(received.map(notificationId).filter(Number.isFinite));
+    const records = data.filter(isJsonMap);
+    if (records.length === 0) return;
+    // A backend that sends a record again (stored already, or twice in one answer) must not double
+    // it in the inbox: the copy received last takes the place of the others.
+    const byId = new Map<number, JsonMap>();
+    const withoutId: JsonMap[] = [];
+    for (const r of records) {
+      const id = notificationId(r);
+      if (Number.isFinite(id)) byId.set(id, r);
+      else withoutId.push(r);
+    }
+    const received = [...byId.values(), ...withoutId];
+    const receivedIds = new Set(byId.keys());
     const kept = working.filter((r) => !receivedIds.has(notificationId(r)));
     try {
       await this.ctx.notificationsBox.rewrite([...kept, ...received]);
