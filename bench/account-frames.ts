@@ -1,5 +1,5 @@
 // Frame times of the account screens on a throttled phone with 24 months of data.
-//   npx tsx src/features/account/frames-benchmark.ts        (BENCH_CPU=4 by default)
+//   npm run bench:account        (BENCH_CPU=4 by default)
 // Builds the production web app, answers the backend from fixtures inside the browser, opens the
 // account screen and, for each tab, records every frame while the tab is opened and its page is
 // scrolled. It measures and prints; it never fails on a figure.
@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../../../e2e/harness/phone.ts';
-import { serveStatic } from '../../../e2e/harness/static-server.ts';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/harness/phone.ts';
+import { serveStatic } from '../e2e/harness/static-server.ts';
 
-const REPO = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const REPO = join(dirname(fileURLToPath(import.meta.url)), '..');
 const API = 'http://127.0.0.1:9';
 const CPU = Math.max(1, Number(process.env.BENCH_CPU ?? 4) || 4);
 const MONTHS = 24;
@@ -51,14 +51,12 @@ const FIXTURES: Record<string, unknown> = {
     },
     total_impayes: 9100,
     consommation: months.map((p) => ({ mois: `${SHORT[p.m]} ${p.y}`, quantite: Math.round(p.q) })),
-    dernier_impayes: months
-      .slice(-3)
-      .map((p, i) => ({
-        periode: `${LONG[p.m]} 20${p.y}`,
-        montant_facture: 3000 + i * 100,
-        numero_facture: `F${i}`,
-        date_limite_paiement: day(i),
-      })),
+    dernier_impayes: months.slice(-3).map((p, i) => ({
+      periode: `${LONG[p.m]} 20${p.y}`,
+      montant_facture: 3000 + i * 100,
+      numero_facture: `F${i}`,
+      date_limite_paiement: day(i),
+    })),
   },
   '/api/factures': months.map((p, i) => ({
     periode: `${LONG[p.m]} 20${p.y}`,
