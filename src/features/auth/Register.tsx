@@ -78,7 +78,8 @@ function Register() {
             <IonInput
               {...simpleInputDecoration(field.label, field.hint, field.icon, errors[field.name])}
               ref={i === 0 ? firstField : undefined}
-              type={field.numeric ? 'tel' : field.name === 'emailInput' ? 'email' : 'text'}
+              type={field.numeric ? 'tel' : 'text'}
+              autocomplete={field.name === 'emailInput' ? 'email' : undefined}
               inputmode={field.numeric ? 'numeric' : undefined}
               maxlength={field.numeric ? 8 : undefined}
               value={inscription[field.name]}

@@ -130,8 +130,9 @@ export class UserComptesController {
     accounts.push({
       fullName,
       numeroAbonne,
-      // Absent on the backend stays absent here, so the account header does not show "null".
-      numeroCompteur: numeroCompteur as string,
+      // A meter the backend does not give is stored as null, never as the text "null" that the
+      // account header would show.
+      numeroCompteur,
       isDefault: first,
       isActive: first,
     });
