@@ -128,7 +128,7 @@ export const Carousel = observer(function Carousel() {
         {slides}
       </div>
       <div className="carousel-dots">
-        {items.map((item, i) => (
+        {items.map((_, i) => (
           <span
             key={i}
             className={i === index ? 'carousel-dot carousel-dot-current' : 'carousel-dot'}
