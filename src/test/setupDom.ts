@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 
 setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: false });
 
@@ -28,5 +28,8 @@ window.matchMedia ??= ((query: string) => ({
   removeEventListener() {},
   dispatchEvent: () => false,
 })) as unknown as typeof window.matchMedia;
+
+// Screens wait on real HTTP; a loaded machine must not turn a slow answer into a failure.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());

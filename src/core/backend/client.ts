@@ -88,6 +88,8 @@ export function buildAddress(
  */
 export class BackendClient {
   private readonly fetchImpl: typeof fetch;
+  private inFlight = 0;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(private readonly options: BackendClientOptions) {
     this.fetchImpl = options.fetchImpl ?? ((...args) => globalThis.fetch(...args));
@@ -114,7 +116,27 @@ export class BackendClient {
     }
   }
 
-  async call(spec: CallSpec): Promise<CallOutcome> {
+  /** Resolves once no call is in flight (screen tests wait on it instead of sleeping). */
+  whenIdle(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private async track<T>(work: Promise<T>): Promise<T> {
+    this.inFlight++;
+    try {
+      return await work;
+    } finally {
+      this.inFlight--;
+      if (this.inFlight === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
+    }
+  }
+
+  call(spec: CallSpec): Promise<CallOutcome> {
+    return this.track(this.send(spec));
+  }
+
+  private async send(spec: CallSpec): Promise<CallOutcome> {
     const token = this.token(spec.policy);
     if (token === undefined) return { ok: false, failure: 'no-token' };
     if (!(spec.params ?? []).every(isSendableParam)) return { ok: false, failure: 'bad-address' };
@@ -155,7 +177,11 @@ export class BackendClient {
   }
 
   /** HEAD on any address (documents on the public site): no headers, only the status. */
-  async head(url: string, timeoutMs = this.options.timeoutMs): Promise<number | null> {
+  head(url: string, timeoutMs = this.options.timeoutMs): Promise<number | null> {
+    return this.track(this.sendHead(url, timeoutMs));
+  }
+
+  private async sendHead(url: string, timeoutMs: number): Promise<number | null> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {

@@ -6,6 +6,7 @@ import { testContext } from '../../test/testContext';
 import Connexion from './Connexion';
 import { renderInApp } from './testing/render';
 import { deadAddress } from './testing/servers';
+import { settle } from '../../test/settle';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 
@@ -23,7 +24,7 @@ async function drawLogin(apiBaseUrl: string) {
   const press = () =>
     act(async () => {
       fireEvent.click(screen.getByText('CONNEXION'));
-      await new Promise((r) => setTimeout(r, 100));
+      await settle(ctx);
     });
   return { ctx, field, typePhone, press };
 }

@@ -5,6 +5,7 @@ import { testContext } from '../../test/testContext';
 import { InscriptionController } from './InscriptionController';
 import Register from './Register';
 import { renderInApp } from './testing/render';
+import { settle } from '../../test/settle';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 
@@ -46,7 +47,7 @@ describe('the registration form', () => {
     server.requests.length = 0;
     await act(async () => {
       fireEvent.click(screen.getByText('SUIVANT'));
-      await new Promise((r) => setTimeout(r, 100));
+      await settle(ctx);
     });
     const messages = Object.fromEntries(LABELS.map((l) => [l, byLabel[l].errorText]));
     return { ctx, messages, sent: server.requests.filter((r) => r.url.startsWith('/auth/')) };

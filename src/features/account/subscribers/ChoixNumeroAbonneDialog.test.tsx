@@ -5,6 +5,7 @@ import { testContext } from '../../../test/testContext';
 import { renderInApp } from '../../auth/testing/render';
 import { ChoixNumeroAbonneForm } from './ChoixNumeroAbonneDialog';
 import { ProfliController } from './ProfliController';
+import { settle } from '../../../test/settle';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 
@@ -37,7 +38,7 @@ describe('the add-number dialog', () => {
       });
       await act(async () => {
         fireEvent.click(screen.getByText('Ajouter'));
-        await new Promise((r) => setTimeout(r, 150));
+        await settle(ctx);
       });
     };
     server.requests.length = 0;

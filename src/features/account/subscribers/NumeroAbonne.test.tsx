@@ -6,6 +6,7 @@ import { renderInApp } from '../../auth/testing/render';
 import { deadAddress } from '../../auth/testing/servers';
 import { NumeroAbonne } from './NumeroAbonne';
 import { UserComptesController } from './UserComptesController';
+import { settle } from '../../../test/settle';
 
 const entry = (numeroAbonne: string, isDefault: boolean, isActive: boolean): UserCompte => ({
   fullName: `Titulaire ${numeroAbonne}`,
@@ -29,7 +30,7 @@ describe('the account chooser', () => {
 
     await act(async () => {
       fireEvent.click(rowOf('01010000000002'));
-      await new Promise((r) => setTimeout(r, 50));
+      await settle(ctx);
     });
 
     expect(ctx.store.read('USER_ACCOUNTS')!.map((e) => e.isActive)).toEqual([false, true]);
