@@ -8,10 +8,13 @@ export interface CustomDialogOptions {
   cancelLabel?: string;
 }
 
+export type ErrorDialogLook = 'standard' | 'recovery';
+
 export interface DisplayHelpers {
   successToast(text?: string | null): void;
   errorToast(text?: string | null): void;
-  buildErrorDialog(text?: string | null): Promise<void>;
+  /** "Erreur", the text and "OK"; the recovery look has square corners and darker text. */
+  buildErrorDialog(text?: string | null, look?: ErrorDialogLook): Promise<void>;
   buildCustomDialog(options: CustomDialogOptions): Promise<void>;
   /** A dialog titled "Echec" for an address the phone cannot open. */
   buildFailureDialog(text: string): Promise<void>;
@@ -21,13 +24,15 @@ export interface DisplayHelpers {
 export class RecordingDisplay implements DisplayHelpers {
   readonly shown: { kind: 'success' | 'error' | 'dialog' | 'custom' | 'failure'; text: string | null }[] = [];
   lastCustom?: CustomDialogOptions;
+  lastDialogLook?: ErrorDialogLook;
   successToast(text?: string | null): void {
     this.shown.push({ kind: 'success', text: text ?? null });
   }
   errorToast(text?: string | null): void {
     this.shown.push({ kind: 'error', text: text ?? null });
   }
-  async buildErrorDialog(text?: string | null): Promise<void> {
+  async buildErrorDialog(text?: string | null, look: ErrorDialogLook = 'standard'): Promise<void> {
+    this.lastDialogLook = look;
     this.shown.push({ kind: 'dialog', text: text ?? null });
   }
   async buildCustomDialog(options: CustomDialogOptions): Promise<void> {

@@ -1,4 +1,4 @@
-import type { CustomDialogOptions, DisplayHelpers } from './DisplayHelpers';
+import type { CustomDialogOptions, DisplayHelpers, ErrorDialogLook } from './DisplayHelpers';
 
 /**
  * The overlay elements stay out of the first screen's load but are fetched right after it, so a
@@ -35,12 +35,12 @@ export class IonicDisplay implements DisplayHelpers {
     void toast(text, 'toast-error');
   }
 
-  async buildErrorDialog(text?: string | null): Promise<void> {
+  async buildErrorDialog(text?: string | null, look: ErrorDialogLook = 'standard'): Promise<void> {
     const { alertController } = await overlays();
     const alert = await alertController.create({
       header: 'Erreur',
       message: text ?? '',
-      cssClass: 'dialog-error',
+      cssClass: look === 'recovery' ? 'dialog-error dialog-recovery' : 'dialog-error',
       backdropDismiss: true,
       buttons: [{ text: 'OK', role: 'cancel', cssClass: 'dialog-button-danger' }],
     });

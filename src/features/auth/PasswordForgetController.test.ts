@@ -114,6 +114,7 @@ describe('password recovery faults', () => {
       expect(await c.changePassword(NEW_PASSWORD)).toEqual({ status: 2, msg });
       expect(c.isLoading).toBe(false);
       expect(ctx.ui.shown).toEqual([{ kind: 'dialog', text: msg }]);
+      expect(ctx.ui.lastDialogLook).toBe('recovery');
       expect(snapshot(ctx.store)).toEqual(before);
       expect(ctx.navigator.routes).toEqual(['/home', '/change-password']);
       if (status === 200 && !dead && !html) return; // a bare 200 is a success for the code request

@@ -21,9 +21,9 @@ export class PasswordForgetController {
     this.isLoading = value;
   }
 
-  /** The recovery error dialog: "Erreur", the text, one "OK". */
+  /** The recovery error dialog: "Erreur" in black, the text in dark grey, square corners, one "OK". */
   getDialog(text: string | null | undefined): Promise<void> {
-    return this.ctx.ui.buildErrorDialog(text);
+    return this.ctx.ui.buildErrorDialog(text, 'recovery');
   }
 
   async authenticatePhoneNumber(telephone: string): Promise<ResultMap> {
