@@ -7,6 +7,8 @@ const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', imp
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Tests talk to real local servers; a loaded CI machine gets time before a wait counts as a failure.
+    testTimeout: 15000,
     projects: [
       {
         extends: true,

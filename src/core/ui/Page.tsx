@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppContext } from '../react';
 
@@ -13,7 +13,20 @@ export function BackButton() {
   );
 }
 
-/** A screen with the blue title bar, a back arrow (unless it is the bottom screen) and a body. */
+/** The close cross of a screen opened as a full-screen dialog; it goes back like the arrow. */
+export function CloseButton() {
+  const { navigator } = useAppContext();
+  return (
+    <IonButton aria-label="Fermer" onClick={() => void navigator.back()}>
+      <IonIcon slot="icon-only" icon={close} />
+    </IonButton>
+  );
+}
+
+/**
+ * A screen with the blue title bar, a back arrow (or the close cross of a full-screen dialog, or
+ * nothing) and a body.
+ */
 export function Page({
   title,
   children,
@@ -25,7 +38,7 @@ export function Page({
   title: ReactNode;
   children?: ReactNode;
   actions?: ReactNode;
-  back?: boolean;
+  back?: boolean | 'close';
   contentClassName?: string;
   footer?: ReactNode;
 }) {
@@ -34,9 +47,7 @@ export function Page({
       <IonHeader>
         <IonToolbar color="primary">
           {back && (
-            <IonButtons slot="start">
-              <BackButton />
-            </IonButtons>
+            <IonButtons slot="start">{back === 'close' ? <CloseButton /> : <BackButton />}</IonButtons>
           )}
           <IonTitle>{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}

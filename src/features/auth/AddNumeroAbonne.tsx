@@ -31,7 +31,8 @@ function AddNumeroAbonne() {
   }
 
   return (
-    <Page title="Mon compte">
+    // Opened as a full-screen dialog: a close cross in place of the back arrow.
+    <Page title="Mon compte" back="close">
       <form className="auth-body" onSubmit={(e) => void submit(e)} noValidate>
         <img className="auth-picture" src="assets/images/factures.jpg" alt="" />
         <p className="auth-note">Veuillez saisir un numéro d'abonné</p>
