@@ -1,11 +1,38 @@
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
+import { iconPerModule } from './build/iconPerModule';
 import { ionicPerComponent } from './build/ionicPerComponent';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+const STAGES = [/src\/boot\/react\.ts$/, /src\/boot\/toolkit\.ts$/, /src\/start\.tsx$/];
+
+/** Preload links for the start-up stages (and what they import), so they download side by side. */
+function stagePreloads(bundle: OutputBundle | undefined): string[] {
+  if (!bundle) return [];
+  const chunks = new Map<string, OutputChunk>();
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const files = new Set<string>();
+  const css = new Set<string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    const chunk = chunks.get(file);
+    for (const sheet of chunk?.viteMetadata?.importedCss ?? []) css.add(sheet);
+    for (const dep of chunk?.imports ?? []) visit(dep);
+  };
+  for (const chunk of chunks.values()) {
+    if (chunk.facadeModuleId && STAGES.some((re) => re.test(chunk.facadeModuleId!))) visit(chunk.fileName);
+  }
+  return [
+    ...[...css].map((file) => `<link rel="stylesheet" crossorigin href="./${file}">`),
+    ...[...files].map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+  ];
+}
 
 /**
  * The boot splash in index.html is painted before anything else: the app's stylesheet and script
@@ -18,8 +45,8 @@ function splashFirst(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html: string) {
-        const moved: string[] = [];
+      handler(html, ctx) {
+        const moved: string[] = [...stagePreloads(ctx.bundle)];
         const rest = html.replace(
           /\s*<(?:link rel="stylesheet"[^>]*>|script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>)/g,
           (tag) => {
@@ -27,7 +54,10 @@ function splashFirst(): Plugin {
             return '';
           },
         );
-        moved.sort((a, b) => Number(b.startsWith('<link')) - Number(a.startsWith('<link')));
+        // Stylesheets, then preloads, then the script, all after the splash.
+        const rank = (tag: string) =>
+          tag.startsWith('<link rel="stylesheet"') ? 0 : tag.startsWith('<link') ? 1 : 2;
+        moved.sort((a, b) => rank(a) - rank(b));
         return rest.replace('</body>', `${moved.join('\n')}\n</body>`);
       },
     },
@@ -35,7 +65,7 @@ function splashFirst(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ionicPerComponent(), react(), splashFirst()],
+  plugins: [ionicPerComponent(), iconPerModule(), react(), splashFirst()],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { port: 5173, host: '127.0.0.1' },

@@ -7,7 +7,7 @@ import { useAppContext } from '../react';
 export function BackButton() {
   const { navigator } = useAppContext();
   return (
-    <IonButton aria-label="Retour" onClick={() => void navigator.back()}>
+    <IonButton aria-label="Retour" data-action="back" onClick={() => void navigator.back()}>
       <IonIcon slot="icon-only" icon={arrowBack} />
     </IonButton>
   );
@@ -17,7 +17,7 @@ export function BackButton() {
 export function CloseButton() {
   const { navigator } = useAppContext();
   return (
-    <IonButton aria-label="Fermer" onClick={() => void navigator.back()}>
+    <IonButton aria-label="Fermer" data-action="close" onClick={() => void navigator.back()}>
       <IonIcon slot="icon-only" icon={close} />
     </IonButton>
   );

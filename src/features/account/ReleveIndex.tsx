@@ -52,7 +52,7 @@ const ReleveIndex = observer(function ReleveIndex() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Fermer" onClick={() => void ctx.navigator.back()}>
+            <IonButton aria-label="Fermer" data-action="close" onClick={() => void ctx.navigator.back()}>
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>

@@ -126,7 +126,7 @@ describe('the account screen', () => {
     expect(within(top()).queryAllByRole('tab')).toHaveLength(0);
     expect(within(top()).getByText('Mon compte')).toBeTruthy();
     // The plain title bar of a pushed screen: its back arrow returns home.
-    fireEvent.click(top().querySelector('ion-button[aria-label="Retour"]')!);
+    fireEvent.click(top().querySelector('ion-button[data-action="back"]')!);
     await waitFor(() => expect(ctx.navigator.routes).toEqual(['/home']));
   });
 
@@ -157,7 +157,7 @@ describe('the account screen', () => {
     expect(within(top()).getByText('ABCDEFGHIJKLMNOPQRSTUVWX...')).toBeTruthy();
     expect(within(top()).getByText('Compteur: KS19-0311207')).toBeTruthy();
     await within(top()).findByText('Consom. moyenne: 13.1');
-    expect(top().querySelector('ion-button[aria-label="Retour"]')).toBeNull();
+    expect(top().querySelector('ion-button[data-action="back"]')).toBeNull();
   });
 
   it('shows "___" for a missing average and hides the meter line without a meter number', async () => {
@@ -411,8 +411,8 @@ describe('the self-reading screen', () => {
     expect((page.querySelector('ion-input') as HTMLIonInputElement).value).toBe('12');
     expect(top()).toBe(page);
     // A full-screen dialog: closed by its cross, back to the account screen.
-    expect(page.querySelector('ion-button[aria-label="Retour"]')).toBeNull();
-    fireEvent.click(page.querySelector('ion-button[aria-label="Fermer"]')!);
+    expect(page.querySelector('ion-button[data-action="back"]')).toBeNull();
+    fireEvent.click(page.querySelector('ion-button[data-action="close"]')!);
     await waitFor(() => expect(ctx.navigator.routes).toEqual(['/home', '/compte']));
   });
 });

@@ -17,7 +17,7 @@ export default function DetailsNews({ args }: { args?: unknown }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Fermer" onClick={() => void navigator.back()}>
+            <IonButton aria-label="Fermer" data-action="close" onClick={() => void navigator.back()}>
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>

@@ -25,8 +25,8 @@ describe('the account chooser', () => {
     ]);
     const view = renderInApp(ctx, <NumeroAbonne />);
     const rowOf = (numero: string) => screen.getByText(numero).closest('ion-item')!;
-    expect(rowOf('01010000000001').querySelector('[aria-label="Numéro actif"]')).not.toBeNull();
-    expect(rowOf('01010000000002').querySelector('[aria-label="Supprimer ce numéro"]')).not.toBeNull();
+    expect(rowOf('01010000000001').querySelector('[data-role="active"]')).not.toBeNull();
+    expect(rowOf('01010000000002').querySelector('[data-role="delete"]')).not.toBeNull();
 
     await act(async () => {
       fireEvent.click(rowOf('01010000000002'));
@@ -37,7 +37,7 @@ describe('the account chooser', () => {
     expect(ctx.controllers.get(UserComptesController).activeUserCompte.numeroAbonne).toBe('01010000000002');
     // The first entry is the default one: no delete offered, and now no check either.
     expect(rowOf('01010000000001').querySelector('ion-icon, ion-button')).toBeNull();
-    expect(rowOf('01010000000002').querySelector('[aria-label="Numéro actif"]')).not.toBeNull();
+    expect(rowOf('01010000000002').querySelector('[data-role="active"]')).not.toBeNull();
     expect(view.container.textContent).toContain("Ajouter un numéro d'abonné");
   });
 });

@@ -50,7 +50,15 @@ function NumeroAonneListTile({ index, numeroAbonne, fullName, onTap }: NumeroAon
 
   let trailing = null;
   if (entry?.isActive === true) {
-    trailing = <IonIcon slot="end" icon={checkmarkCircle} color="success" aria-label="Numéro actif" />;
+    trailing = (
+      <IonIcon
+        slot="end"
+        icon={checkmarkCircle}
+        color="success"
+        aria-label="Numéro actif"
+        data-role="active"
+      />
+    );
   } else if (entry?.isDefault !== true) {
     trailing = (
       <IonButton
@@ -58,6 +66,7 @@ function NumeroAonneListTile({ index, numeroAbonne, fullName, onTap }: NumeroAon
         fill="clear"
         color="danger"
         aria-label="Supprimer ce numéro"
+        data-role="delete"
         onClick={(e) => {
           e.stopPropagation();
           askDelete();
