@@ -18,6 +18,11 @@ describe('settings', () => {
     expect(s.siteBaseUrl).toBe('https://api.talvo.example');
     expect(s.tollFreeNumber).toBe('80009999');
     expect(s.requestTimeoutMs).toBe(15000);
+    // A real backend has no sandbox push channel: the web build listens to none unless told.
+    expect(s.webPushStreamUrl).toBe('');
+    expect(readSettings({ VITE_API_BASE_URL: 'http://localhost:9000' }).webPushStreamUrl).toBe(
+      'http://localhost:9000/__sandbox/push/stream',
+    );
   });
 
   it.each([

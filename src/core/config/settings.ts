@@ -1,4 +1,4 @@
-import { SANDBOX_ANONYMOUS_TOKEN, SANDBOX_DEFAULT_PORT } from './sandboxDefaults';
+import { SANDBOX_ANONYMOUS_TOKEN, SANDBOX_DEFAULT_PORT, SANDBOX_DEV_PREFIX } from './sandboxDefaults';
 
 export interface PushSettings {
   apiKey: string;
@@ -22,6 +22,11 @@ export interface Settings {
   postalBoxLine: string;
   push: PushSettings;
   googleMapsApiKey: string;
+  /**
+   * The event stream the web build receives push messages from (the phone uses the push service
+   * instead). Empty: none. By default the sandbox's channel when the backend is this machine.
+   */
+  webPushStreamUrl: string;
   /** Time allowed for a JSON call before it counts as a connection failure. */
   requestTimeoutMs: number;
   /** Time allowed for a multipart upload (photos on a slow network take longer). */
@@ -68,9 +73,20 @@ export const DEFAULT_SETTINGS: Settings = {
   postalBoxLine: '01 BP 170 Kessara 01',
   push: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
   googleMapsApiKey: '',
+  webPushStreamUrl: `${SANDBOX_URL}${SANDBOX_DEV_PREFIX}/push/stream`,
   requestTimeoutMs: 30000,
   uploadTimeoutMs: 120000,
 };
+
+/** The sandbox's push channel when the backend runs on this machine; nothing for a real backend. */
+function defaultStream(apiBaseUrl: string): string {
+  try {
+    const host = new URL(apiBaseUrl).hostname;
+    return LOCAL_HOSTS.has(host) ? `${apiBaseUrl.replace(/\/+$/, '')}${SANDBOX_DEV_PREFIX}/push/stream` : '';
+  } catch {
+    return '';
+  }
+}
 
 const BCRYPT_FORM = /^\$2[abxy]?\$\d{2}\$[./A-Za-z0-9]{53}$/;
 const EIGHT_DIGITS = /^\d{8}$/;
@@ -128,9 +144,14 @@ export function readSettings(env: SettingsEnv): Settings {
       storageBucket: text('VITE_PUSH_STORAGE_BUCKET', ''),
     },
     googleMapsApiKey: text('VITE_GOOGLE_MAPS_API_KEY', ''),
+    webPushStreamUrl: '',
     requestTimeoutMs: millis('VITE_REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
     uploadTimeoutMs: millis('VITE_UPLOAD_TIMEOUT_MS', d.uploadTimeoutMs),
   };
+  settings.webPushStreamUrl = text('VITE_WEB_PUSH_STREAM_URL', defaultStream(settings.apiBaseUrl));
+  if (settings.webPushStreamUrl && !isAllowedWebAddress(settings.webPushStreamUrl)) {
+    problems.push(`VITE_WEB_PUSH_STREAM_URL doit être une adresse https (http seulement pour localhost)`);
+  }
   if (!BCRYPT_FORM.test(settings.anonymousApiToken)) {
     problems.push('VITE_ANONYMOUS_API_TOKEN doit être un texte de 60 caractères au format bcrypt');
   }

@@ -31,7 +31,11 @@ describe('web push over the sandbox channel', () => {
   async function listening(foreground: boolean) {
     const shown: string[] = [];
     const push = createWebPush(
-      { ...DEFAULT_SETTINGS, apiBaseUrl: sandbox.url },
+      {
+        ...DEFAULT_SETTINGS,
+        apiBaseUrl: sandbox.url,
+        webPushStreamUrl: `${sandbox.url}/__sandbox/push/stream`,
+      },
       {
         isForeground: () => foreground,
         notify: (title) => {

@@ -1,5 +1,4 @@
 import type { Settings } from '../../core/config/settings';
-import { SANDBOX_DEV_PREFIX } from '../../core/config/sandboxDefaults';
 import { isWorkerNote, OPENED_MESSAGE_PARAM, takeOpenedMessage, toPushMessage } from './workerBridge';
 import type { PushAdapter, PushMessage } from '../types';
 
@@ -110,10 +109,10 @@ export function createWebPush(settings: Settings, deps: WebPushDeps = {}): PushA
     void backgroundHandler?.(message).catch(() => undefined);
   };
 
-  const streamUrl = settings.apiBaseUrl.replace(/\/+$/, '') + SANDBOX_DEV_PREFIX + '/push/stream';
+  const streamUrl = settings.webPushStreamUrl;
 
   const connect = async (delay: number): Promise<void> => {
-    if (closed) return;
+    if (closed || !streamUrl) return;
     abort = new AbortController();
     let received = false;
     try {
