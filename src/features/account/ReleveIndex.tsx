@@ -1,19 +1,9 @@
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { close, keypadOutline } from 'ionicons/icons';
+import { IonAlert, IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { keypadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { useAppContext, useController } from '../../core/react';
+import { Page } from '../../core/ui/Page';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { CompteController } from './CompteController';
 import { InfoBulle } from './InfoBulle';
@@ -47,58 +37,45 @@ const ReleveIndex = observer(function ReleveIndex() {
   };
 
   return (
-    <>
-      {/* Opened as a full-screen dialog: a close cross in place of the back arrow. */}
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Fermer" data-action="close" onClick={() => void ctx.navigator.back()}>
-              <IonIcon slot="icon-only" icon={close} />
+    <Page title="Relever mon index" back="close" contentClassName="releve-index-content">
+      <InfoBulle message="Relever votre index pour facturation." />
+      <div className="releve-index-body">
+        <img className="releve-index-picture" src="assets/images/compteur_eau.png" alt="" />
+        <form onSubmit={(e) => void submit(e)} noValidate>
+          <IonInput
+            {...simpleInputDecoration("Numéro d'index", '12345', keypadOutline, error)}
+            inputmode="numeric"
+            value={typed}
+            onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
+          />
+          <p className="account-grey">Dernier index : {lastIndex}</p>
+          {compte.isSendingIndex ? (
+            <div className="center-row" role="progressbar" aria-label="Envoi">
+              <IonSpinner name="circular" color="primary" />
+            </div>
+          ) : (
+            <IonButton expand="block" type="submit">
+              Envoyer
             </IonButton>
-          </IonButtons>
-          <IonTitle>Relever mon index</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="releve-index-content">
-        <InfoBulle message="Relever votre index pour facturation." />
-        <div className="releve-index-body">
-          <img className="releve-index-picture" src="assets/images/compteur_eau.png" alt="" />
-          <form onSubmit={(e) => void submit(e)} noValidate>
-            <IonInput
-              {...simpleInputDecoration("Numéro d'index", '12345', keypadOutline, error)}
-              inputmode="numeric"
-              value={typed}
-              onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
-            />
-            <p className="account-grey">Dernier index : {lastIndex}</p>
-            {compte.isSendingIndex ? (
-              <div className="center-row" role="progressbar" aria-label="Envoi">
-                <IonSpinner name="circular" color="primary" />
-              </div>
-            ) : (
-              <IonButton expand="block" type="submit">
-                Envoyer
-              </IonButton>
-            )}
-          </form>
-        </div>
-        <IonAlert
-          isOpen={success !== null}
-          header="Succès"
-          message={success ?? ''}
-          buttons={[
-            {
-              text: 'OK',
-              handler: () => {
-                // Home stays beneath; the self-reading screen and everything above home goes.
-                ctx.navigator.openAbove('/compte', '/home', [3]);
-              },
+          )}
+        </form>
+      </div>
+      <IonAlert
+        isOpen={success !== null}
+        header="Succès"
+        message={success ?? ''}
+        buttons={[
+          {
+            text: 'OK',
+            handler: () => {
+              // Home stays beneath; the self-reading screen and everything above home goes.
+              ctx.navigator.openAbove('/compte', '/home', [3]);
             },
-          ]}
-          onDidDismiss={() => setSuccess(null)}
-        />
-      </IonContent>
-    </>
+          },
+        ]}
+        onDidDismiss={() => setSuccess(null)}
+      />
+    </Page>
   );
 });
 

@@ -1,7 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { useAppContext } from '../../core/react';
+import { Page } from '../../core/ui/Page';
 import { isJsonMap } from '../../core/store/json';
 import { getTimeFromTimeStamp } from '../../core/ui/formatting';
 import { newsView } from './HomeController';
@@ -10,40 +8,27 @@ import './news.css';
 
 /** One news item, opened as a full-screen dialog: a close cross instead of the back arrow. */
 export default function DetailsNews({ args }: { args?: unknown }) {
-  const { navigator } = useAppContext();
   const item = newsView(isJsonMap(args) ? args : {});
   return (
-    <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Fermer" data-action="close" onClick={() => void navigator.back()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Actualtés</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <article className="details-news">
-          <h2 className="details-news-title">{item.titre.toUpperCase()}</h2>
-          <p className="details-news-date">
-            Publié le {item.date === null ? '' : getTimeFromTimeStamp(item.date)}
-          </p>
-          <div className="details-news-zoom">
-            <TransformWrapper minScale={1} maxScale={5} doubleClick={{ mode: 'toggle' }}>
-              <TransformComponent wrapperClass="details-news-zoom-wrapper">
-                <NewsPicture
-                  src={item.image}
-                  className="details-news-picture"
-                  fallbackStyle={{ height: '20vh', width: 'auto' }}
-                />
-              </TransformComponent>
-            </TransformWrapper>
-          </div>
-          <p className="details-news-body">{item.contenu}</p>
-        </article>
-      </IonContent>
-    </>
+    <Page title="Actualtés" back="close">
+      <article className="details-news">
+        <h2 className="details-news-title">{item.titre.toUpperCase()}</h2>
+        <p className="details-news-date">
+          Publié le {item.date === null ? '' : getTimeFromTimeStamp(item.date)}
+        </p>
+        <div className="details-news-zoom">
+          <TransformWrapper minScale={1} maxScale={5} doubleClick={{ mode: 'toggle' }}>
+            <TransformComponent wrapperClass="details-news-zoom-wrapper">
+              <NewsPicture
+                src={item.image}
+                className="details-news-picture"
+                fallbackStyle={{ height: '20vh', width: 'auto' }}
+              />
+            </TransformComponent>
+          </TransformWrapper>
+        </div>
+        <p className="details-news-body">{item.contenu}</p>
+      </article>
+    </Page>
   );
 }
