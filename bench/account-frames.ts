@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/harness/phone.ts';
 import { serveStatic } from '../e2e/harness/static-server.ts';
+import { MONTHS as MONTH_NAMES, SHORT_MONTHS } from '../sandbox/months.ts';
 
 const REPO = join(dirname(fileURLToPath(import.meta.url)), '..');
 const API = 'http://127.0.0.1:9';
@@ -18,21 +19,6 @@ const CPU = Math.max(1, Number(process.env.BENCH_CPU ?? 4) || 4);
 const MONTHS = 24;
 const NUMERO = '01010000234502';
 
-const SHORT = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aoû', 'Sep', 'Oct', 'Nov', 'Déc'];
-const LONG = [
-  'Janvier',
-  'Février',
-  'Mars',
-  'Avril',
-  'Mai',
-  'Juin',
-  'Juillet',
-  'Août',
-  'Septembre',
-  'Octobre',
-  'Novembre',
-  'Décembre',
-];
 const months = Array.from({ length: MONTHS }, (_, i) => ({
   m: i % 12,
   y: 25 + Math.floor(i / 12),
@@ -50,16 +36,16 @@ const FIXTURES: Record<string, unknown> = {
       msg_alerte: 'Vous avez 2 facture(s) en retard de paiement.',
     },
     total_impayes: 9100,
-    consommation: months.map((p) => ({ mois: `${SHORT[p.m]} ${p.y}`, quantite: Math.round(p.q) })),
+    consommation: months.map((p) => ({ mois: `${SHORT_MONTHS[p.m]} ${p.y}`, quantite: Math.round(p.q) })),
     dernier_impayes: months.slice(-3).map((p, i) => ({
-      periode: `${LONG[p.m]} 20${p.y}`,
+      periode: `${MONTH_NAMES[p.m]} 20${p.y}`,
       montant_facture: 3000 + i * 100,
       numero_facture: `F${i}`,
       date_limite_paiement: day(i),
     })),
   },
   '/api/factures': months.map((p, i) => ({
-    periode: `${LONG[p.m]} 20${p.y}`,
+    periode: `${MONTH_NAMES[p.m]} 20${p.y}`,
     montant_facture: 3000 + i * 10,
     numero_facture: `F26${i}-234502`,
     paye: i % 5 !== 0,
@@ -67,8 +53,8 @@ const FIXTURES: Record<string, unknown> = {
     date_limite_paiement: day(i + 1),
   })),
   '/api/consommation': months.map((p, i) => ({
-    periode: `${LONG[p.m]} 20${p.y}`,
-    periodeChart: `${SHORT[p.m]} ${p.y}`,
+    periode: `${MONTH_NAMES[p.m]} 20${p.y}`,
+    periodeChart: `${SHORT_MONTHS[p.m]} ${p.y}`,
     quantite_facture: p.q,
     nouvel_index: 2000 + i * 14,
     date_nouvel_index: day(i),

@@ -2,22 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { SUBSCRIBER_RE, asRecord, nowSeconds, refuse, requireUser, textOf } from '../context.ts';
 import type { Row } from '../db.ts';
-
-const MONTHS = [
-  'Janvier',
-  'Février',
-  'Mars',
-  'Avril',
-  'Mai',
-  'Juin',
-  'Juillet',
-  'Août',
-  'Septembre',
-  'Octobre',
-  'Novembre',
-  'Décembre',
-];
-const SHORT_MONTHS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aoû', 'Sep', 'Oct', 'Nov', 'Déc'];
+import { MONTHS, SHORT_MONTHS } from '../months.ts';
 
 /** A bill period "2026-11" as the customer reads it. */
 export function periodLabel(period: string): string {
