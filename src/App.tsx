@@ -3,6 +3,7 @@ import type { AppContext } from './core/AppContext';
 import { StackView } from './core/navigation/StackView';
 import { AppContextProvider } from './core/react';
 import { UpdatePrompt } from './core/update/UpdatePrompt';
+import { screenFor } from './screens';
 
 export const APP_TITLE = 'TALVO Clientèle';
 
@@ -11,7 +12,7 @@ export function MyApp({ ctx }: { ctx: AppContext }) {
   return (
     <AppContextProvider value={ctx}>
       <IonApp>
-        <StackView />
+        <StackView screens={screenFor} />
         <UpdatePrompt primary />
       </IonApp>
     </AppContextProvider>

@@ -1,14 +1,21 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { useAppContext } from './core/react';
-import { loadScreen, prefetchScreens } from './core/navigation/screens';
+import type { RouteName } from './core/navigation/routes';
 import { preloadOverlays } from './core/ui/ionicDisplay';
 
 export const SPLASH_DELAY_MS = 2000;
 const PREFETCH_AFTER_HOME_MS = 300;
 
+export interface SplashPreloads {
+  /** Fetches a screen's code, so it can be drawn out of sight before it is shown. */
+  loadScreen(route: RouteName): Promise<unknown>;
+  /** Fetches the other screens' code while the phone is idle. */
+  prefetchScreens(): void;
+}
+
 /** Route "/": the logo for 2 seconds, then home replaces it, so it never stays on the back stack. */
-export default function SplashScreen() {
+export default function SplashScreen({ loadScreen, prefetchScreens }: SplashPreloads) {
   const { navigator } = useAppContext();
   useEffect(() => {
     // Home is fetched and drawn out of sight while the logo shows (its news and inbox loads start
@@ -26,7 +33,7 @@ export default function SplashScreen() {
       }, PREFETCH_AFTER_HOME_MS);
     }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [navigator]);
+  }, [navigator, loadScreen, prefetchScreens]);
   return (
     <div className="splash" data-testid="splash">
       <div className="splash-space" />

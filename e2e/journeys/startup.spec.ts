@@ -6,7 +6,8 @@ test.describe('cold start', () => {
     page,
   }) => {
     // The page's clock stands still unless moved, so the 2 s are counted exactly.
-    await page.clock.install();
+    // A fixed start, whatever today's date: pausing at a moment already past would fail.
+    await page.clock.install({ time: new Date('2026-12-20T07:59:00Z') });
     await page.clock.pauseAt(new Date('2026-12-20T08:00:00Z'));
     await page.goto('/');
     const splash = page.getByTestId('splash');

@@ -1,13 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { createAppAdapter } from './app';
+import { createCamera } from './camera';
+import { createFiles } from './files';
 import { createHaptics } from './haptics';
 import { createLauncher } from './launcher';
+import { createLocation } from './location';
 import { createInertPush } from './push';
 import { createTextZoom } from './textzoom';
 import type { Platform, PushAdapter } from './types';
 import { createUpdateAdapter } from './update';
 
 export function createPlatform(push: PushAdapter = createInertPush()): Platform {
+  const files = createFiles();
   return {
     isNative: Capacitor.isNativePlatform(),
     app: createAppAdapter(),
@@ -16,5 +20,8 @@ export function createPlatform(push: PushAdapter = createInertPush()): Platform 
     textZoom: createTextZoom(),
     update: createUpdateAdapter(),
     push,
+    files,
+    camera: createCamera(files),
+    location: createLocation(),
   };
 }

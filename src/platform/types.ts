@@ -1,3 +1,9 @@
+import type { CameraAdapter } from './camera/types';
+import type { FilesAdapter } from './files/types';
+import type { LocationAdapter } from './location/types';
+
+export type { CameraAdapter, FilesAdapter, LocationAdapter };
+
 /**
  * The device facilities the app uses, each behind one interface in the shape of a Capacitor plugin.
  * Features reach them only through `AppContext.platform`; tests hand in fakes.
@@ -93,4 +99,7 @@ export interface Platform {
   textZoom: TextZoomAdapter;
   update: UpdateAdapter;
   push: PushAdapter;
+  files: FilesAdapter;
+  camera: CameraAdapter;
+  location: LocationAdapter;
 }

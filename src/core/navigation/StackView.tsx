@@ -13,7 +13,10 @@ import {
 } from 'react';
 import { StackEntryProvider, useAppContext } from '../react';
 import type { Navigator, StackEntry } from './Navigator';
-import { screenFor } from './screens';
+import type { RouteName } from './routes';
+
+/** The screen drawn for a route name; the app hands in its route table. */
+export type ScreenLookup = (route: RouteName) => ComponentType<{ args?: unknown }>;
 
 const SLIDE_MS = 280;
 
@@ -46,10 +49,16 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
 }
 
 // A page is drawn again only when its own entry changes, not each time the stack does.
-const EntryScreen = memo(function EntryScreen({ entry }: { entry: StackEntry }) {
+const EntryScreen = memo(function EntryScreen({
+  entry,
+  screens,
+}: {
+  entry: StackEntry;
+  screens: ScreenLookup;
+}) {
   // Chosen once per entry: a screen drawn lazily keeps that component for its whole life.
   const [Screen] = useState<ComponentType<{ args?: unknown }>>(() =>
-    entry.route ? screenFor(entry.route) : entry.screen!,
+    entry.route ? screens(entry.route) : entry.screen!,
   );
   return (
     <StackEntryProvider value={entry}>
@@ -74,7 +83,13 @@ type Motion = { id: number; kind: 'enter' | 'leave' };
  * Draws the stack as stacked pages: every page stays mounted (so its inputs and scroll survive),
  * pages under the top one are hidden and inert, and a change slides horizontally.
  */
-export const StackView = observer(function StackView({ navigator }: { navigator?: Navigator }) {
+export const StackView = observer(function StackView({
+  screens,
+  navigator,
+}: {
+  screens: ScreenLookup;
+  navigator?: Navigator;
+}) {
   const ctx = useAppContext();
   const nav = navigator ?? ctx.navigator;
   const stack = nav.stack;
@@ -130,7 +145,7 @@ export const StackView = observer(function StackView({ navigator }: { navigator?
             inert={!isTop}
             aria-hidden={!isTop}
           >
-            <EntryScreen entry={entry} />
+            <EntryScreen entry={entry} screens={screens} />
           </div>
         );
       })}
@@ -144,7 +159,7 @@ export const StackView = observer(function StackView({ navigator }: { navigator?
           inert
           aria-hidden
         >
-          <EntryScreen entry={entry} />
+          <EntryScreen entry={entry} screens={screens} />
         </div>
       ))}
     </div>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, waitFor, within } from '@testing-library/react'
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { StackView } from '../../core/navigation/StackView';
+import { screenFor } from '../../screens';
 import { AppContextProvider } from '../../core/react';
 import type { Json } from '../../core/store/json';
 import type { UserCompte } from '../../core/store/keys';
@@ -95,7 +96,7 @@ async function app(
   if (options.firstLogin) ctx.store.write('IS_MY_FIRST_LOGIN', true);
   render(
     <AppContextProvider value={ctx}>
-      <StackView />
+      <StackView screens={screenFor} />
     </AppContextProvider>,
   );
   return ctx;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { StackView } from '../../core/navigation/StackView';
+import { screenFor } from '../../screens';
 import { AppContextProvider } from '../../core/react';
 import type { JsonMap } from '../../core/store/json';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
@@ -39,7 +40,7 @@ async function home(setup: (ctx: TestContext) => void = () => undefined): Promis
   setup(ctx);
   render(
     <AppContextProvider value={ctx}>
-      <StackView />
+      <StackView screens={screenFor} />
     </AppContextProvider>,
   );
   await screen.findByText('TALVO Clientèle', {}, { timeout: 10_000 });
@@ -172,7 +173,7 @@ describe('carousel', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     render(
       <AppContextProvider value={ctx}>
-        <StackView />
+        <StackView screens={screenFor} />
       </AppContextProvider>,
     );
     await waitFor(() => expect(document.querySelectorAll('.carousel-dot')).toHaveLength(3));

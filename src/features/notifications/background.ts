@@ -3,6 +3,7 @@ import type { Settings } from '../../core/config/settings';
 import { openNotificationsBox, type RecordBox } from '../../core/store/boxStore';
 import { KeyValueStore, MemoryStoreDriver } from '../../core/store/KeyValueStore';
 import type { DisplayHelpers } from '../../core/ui/DisplayHelpers';
+import { memoryFiles } from '../../platform/files/fake';
 import { createInertPush } from '../../platform/push/inert';
 import type { Platform } from '../../platform/types';
 import { MainController } from './MainController';
@@ -40,6 +41,16 @@ function backgroundPlatform(): Platform {
       async writePromptMemory() {},
     },
     push: createInertPush(),
+    files: memoryFiles(),
+    camera: { pickImage: async () => null },
+    location: {
+      isServiceEnabled: async () => false,
+      requestService: async () => false,
+      checkPermission: async () => 'denied',
+      requestPermission: async () => 'denied',
+      getCurrentPosition: async () => null,
+      watchPosition: () => () => {},
+    },
   };
 }
 

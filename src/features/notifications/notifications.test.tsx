@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { StackView } from '../../core/navigation/StackView';
+import { screenFor } from '../../screens';
 import { AppContextProvider } from '../../core/react';
 import type { JsonMap } from '../../core/store/json';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
@@ -26,7 +27,7 @@ async function inbox(records: JsonMap[]): Promise<TestContext> {
   ctx.navigator.pushRoute('/notifications', { unread: 0 });
   render(
     <AppContextProvider value={ctx}>
-      <StackView />
+      <StackView screens={screenFor} />
     </AppContextProvider>,
   );
   return ctx;

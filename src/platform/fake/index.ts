@@ -1,3 +1,6 @@
+import { fakeCamera } from '../camera/fake';
+import { memoryFiles } from '../files/fake';
+import { fakeLocation } from '../location/fake';
 import type { Platform, PushMessage } from '../types';
 
 /** A platform that does nothing but remember what it was asked, for tests. */
@@ -8,8 +11,14 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     message: new Set<(m: PushMessage) => void>(),
     opened: new Set<(m: PushMessage) => void>(),
   };
+  const files = memoryFiles();
+  const camera = fakeCamera(files);
+  const location = fakeLocation();
   const platform: Platform & {
     calls: string[];
+    files: typeof files;
+    camera: typeof camera;
+    location: typeof location;
     opened: string[];
     emitPush(m: PushMessage): void;
     pushToken: string | null;
@@ -99,7 +108,10 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
         calls.push('clearStatusBar');
       },
     },
-    ...overrides,
+    files,
+    camera,
+    location,
   };
-  return platform;
+  // A test's own adapters replace the fakes; the fakes' handles stay typed for the others.
+  return Object.assign(platform, overrides) as typeof platform;
 }

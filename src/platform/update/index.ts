@@ -43,13 +43,15 @@ export function createUpdateAdapter(): UpdateAdapter {
         await AppUpdate.openAppStore();
       },
       languageCode,
+      // A document of its own in the same Keystore-backed storage as the app's store, so that a
+      // sign-out, which erases the app's store, does not bring back an ignored version.
       async readPromptMemory() {
-        const { Preferences } = await import('@capacitor/preferences');
-        return parseMemory((await Preferences.get({ key: MEMORY_KEY })).value);
+        const { SecureStorageDriver } = await import('../storage/native');
+        return parseMemory(await new SecureStorageDriver(MEMORY_KEY).load());
       },
       async writePromptMemory(memory) {
-        const { Preferences } = await import('@capacitor/preferences');
-        await Preferences.set({ key: MEMORY_KEY, value: JSON.stringify(memory) });
+        const { SecureStorageDriver } = await import('../storage/native');
+        await new SecureStorageDriver(MEMORY_KEY).save(JSON.stringify(memory));
       },
     };
   }

@@ -1,42 +1,44 @@
-import { lazy, type ComponentType } from 'react';
-import SplashScreen from '../../SplashScreen';
-import type { RouteName } from './routes';
+import { createElement, lazy, type ComponentType } from 'react';
+import type { RouteName } from './core/navigation/routes';
+import SplashScreen from './SplashScreen';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
 /**
+ * The route table: the screen of each route name. It lives at the app level, beside `App.tsx`, so
+ * that `core/` never depends on a feature; a new screen is registered here.
+ *
  * Each route's screen module, loaded on first use so that the home screen's first load carries
  * only what it draws. The order is the route table's.
  */
 export const SCREEN_LOADERS: Record<RouteName, Loader> = {
   // The first screen is drawn at once, with the app's own code.
-  '/': async () => ({ default: SplashScreen }),
-  '/services': () => import('../../features/info/Services'),
-  '/a-propos': () => import('../../features/info/Apropos'),
-  '/bonasavoir': () => import('../../features/info/BonSavoir'),
-  '/signaler-fuite': () => import('../../features/leaks/SignalerFuite'),
-  '/compte': () => import('../../features/account/Compte'),
-  '/agences': () => import('../../features/info/Agences'),
-  '/google-map': () => import('../../features/info/GoogleMapPage'),
-  '/connexion': () => import('../../features/auth/Connexion'),
-  '/envoyerfuite': () => import('../../features/leaks/EnvoyerFuite'),
-  '/releves': () => import('../../features/account/Releves'),
-  '/home': () => import('../../features/info/HomePage'),
-  '/signup': () => import('../../features/auth/CreationCompte'),
-  '/notifications': () => import('../../features/notifications/FireBaseNotifications'),
-  '/contacts': () => import('../../features/info/Contacts'),
-  '/telephone-password-forget': () => import('../../features/auth/TelephonePasswordForget'),
-  '/otp-password-forget': () => import('../../features/auth/OtpPasswordForget'),
-  '/change-password': () => import('../../features/auth/ChangePassword'),
-  '/releves-index': () => import('../../features/account/ReleveIndex'),
-  '/otp-login': () => import('../../features/auth/OtpLogin'),
-  '/vidangeurs': () => import('../../features/info/Vidangeurs'),
-  '/branchement': () => import('../../features/requests/DashboardBranchementView'),
+  '/': async () => ({ default: SplashRoute }),
+  '/services': () => import('./features/info/Services'),
+  '/a-propos': () => import('./features/info/Apropos'),
+  '/bonasavoir': () => import('./features/info/BonSavoir'),
+  '/signaler-fuite': () => import('./features/leaks/SignalerFuite'),
+  '/compte': () => import('./features/account/Compte'),
+  '/agences': () => import('./features/info/Agences'),
+  '/google-map': () => import('./features/info/GoogleMapPage'),
+  '/connexion': () => import('./features/auth/Connexion'),
+  '/envoyerfuite': () => import('./features/leaks/EnvoyerFuite'),
+  '/releves': () => import('./features/account/Releves'),
+  '/home': () => import('./features/info/HomePage'),
+  '/signup': () => import('./features/auth/CreationCompte'),
+  '/notifications': () => import('./features/notifications/FireBaseNotifications'),
+  '/contacts': () => import('./features/info/Contacts'),
+  '/telephone-password-forget': () => import('./features/auth/TelephonePasswordForget'),
+  '/otp-password-forget': () => import('./features/auth/OtpPasswordForget'),
+  '/change-password': () => import('./features/auth/ChangePassword'),
+  '/releves-index': () => import('./features/account/ReleveIndex'),
+  '/otp-login': () => import('./features/auth/OtpLogin'),
+  '/vidangeurs': () => import('./features/info/Vidangeurs'),
+  '/branchement': () => import('./features/requests/DashboardBranchementView'),
 };
 
 const loaded = new Map<RouteName, ComponentType>();
 const lazyScreens = new Map<RouteName, ComponentType>();
-loaded.set('/', SplashScreen);
 
 /** Loads a screen's module and remembers it, so later draws need not suspend. */
 export function loadScreen(route: RouteName): Promise<ComponentType> {
@@ -97,3 +99,9 @@ export function prefetchScreens(first: readonly RouteName[] = PREFETCH_FIRST): v
   idle(next);
   idle(next);
 }
+
+/** The splash is handed what it fetches while it shows, so it need not import this table. */
+function SplashRoute() {
+  return createElement(SplashScreen, { loadScreen, prefetchScreens });
+}
+loaded.set('/', SplashRoute);
