@@ -44,7 +44,7 @@ function Apropos() {
         <section className="pages-card">
           <h2 className="pages-card-title">Notre Mission</h2>
           <p className="pages-card-text">
-            Cette application vous donne un accès simple, pratique et transparent aux services de TALVO :
+            Cette application vous donne un accès simple, pratique et transparent aux services de TALVO&nbsp;:
             gérer votre compte, trouver les informations utiles et joindre le service client, où que vous
             soyez.
           </p>
