@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
+import { isUsablePosition, locatePhone } from '../../platform/location/sequence';
 
 /** The phone's position for the emptiers page, kept in memory only: nothing of it is stored. */
 export interface VidangeursPosition {
@@ -24,19 +25,10 @@ export class VidangeursController {
 
   /** Location service on (or asked for), permission (or asked for), then the current position. */
   async getCurrentLocation(): Promise<void> {
-    const location = this.ctx.platform.location;
-    try {
-      if (!(await location.isServiceEnabled()) && !(await location.requestService())) return;
-      let permission = await location.checkPermission();
-      if (permission !== 'granted') permission = await location.requestPermission();
-      if (permission !== 'granted') return;
-      const position = await location.getCurrentPosition();
-      if (!position) return;
-      runInAction(() => {
-        this.position = { Lat: position.latitude, Long: position.longitude };
-      });
-    } catch {
-      // A location service that fails leaves the page without a position, as a refusal does.
-    }
+    const position = await locatePhone(this.ctx.platform.location).catch(() => null);
+    if (!isUsablePosition(position)) return;
+    runInAction(() => {
+      this.position = { Lat: position.latitude, Long: position.longitude };
+    });
   }
 }

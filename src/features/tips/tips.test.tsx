@@ -74,13 +74,16 @@ describe('the tips screen', () => {
       text: 'Lisez la facture.',
       video: false,
     },
-  ])('a tip with $name', async ({ tip, picture, text, video }) => {
-    const { cards } = await open([{ titre: 'Conseil', ...tip }]);
-    const card = cards()[0];
-    expect(card.querySelector('.tip-card-picture img') !== null).toBe(picture);
-    expect(card.querySelector('.tip-card-text')?.textContent ?? null).toBe(text);
-    expect(card.querySelector('.video-view') !== null).toBe(video);
-  });
+  ] as { name: string; tip: JsonMap; picture: boolean; text: string | null; video: boolean }[])(
+    'a tip with $name',
+    async ({ tip, picture, text, video }) => {
+      const { cards } = await open([{ titre: 'Conseil', ...tip }]);
+      const card = cards()[0];
+      expect(card.querySelector('.tip-card-picture img') !== null).toBe(picture);
+      expect(card.querySelector('.tip-card-text')?.textContent ?? null).toBe(text);
+      expect(card.querySelector('.video-view') !== null).toBe(video);
+    },
+  );
 
   it('shows the still of a video and loads the player only when it is tapped', async () => {
     const { cards } = await open([{ titre: 'Comment lire votre facture', video: VIDEO }]);
