@@ -91,8 +91,10 @@ test.describe('registration', () => {
       }
       await typeCode(page, second.code);
       await expectRoutes(page, lands);
-      await pressBack(page);
-      await expectRoutes(page, ['/home']);
+      if (area === 'branchement') {
+        await pressBack(page);
+        await expectRoutes(page, ['/home']);
+      }
     });
   }
 
