@@ -112,6 +112,19 @@ describe('the request list', () => {
     expect(ctx.navigator.routes).toEqual(['/home']);
   });
 
+  it('a list that arrives after its customer signed out is neither shown nor stored', async () => {
+    const ctx = await context();
+    const answer = held((_q, r) => json(r, 200, FRESH));
+    const controller = new DashboardController(ctx);
+    const loading = controller.getDemandes();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    ctx.user.loggout();
+    answer.release();
+    await loading;
+    expect(ctx.store.has('DEMANDES')).toBe(false);
+    expect(controller.demandes).toEqual([]);
+  });
+
   it('without a stored list or requests the list is empty', async () => {
     const ctx = await context();
     const controller = new DashboardController(ctx);

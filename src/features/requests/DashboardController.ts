@@ -57,6 +57,7 @@ export class DashboardController {
    */
   async getDemandes(): Promise<void> {
     this.begin();
+    const generation = this.ctx.user.sessionGeneration;
     const stored = this.ctx.store.read('DEMANDES');
     if (Array.isArray(stored) && stored.length > 0) this.demandes = records(stored);
     const outcome = await this.ctx.backend.call({
@@ -66,6 +67,8 @@ export class DashboardController {
       policy: 'userOrAnonymous',
     });
     this.end();
+    // An answer for someone who has since signed out is theirs alone: never shown, never stored.
+    if (this.ctx.user.sessionGeneration !== generation) return;
     // The session is over whatever the body is: an expired token may come back with an error page.
     if (signOutOnUnauthorized(this.ctx, outcome.status)) return;
     if (outcome.ok && outcome.status === 200 && Array.isArray(outcome.body)) {
