@@ -1,9 +1,5 @@
 import type { Plugin } from 'vite';
-import { readSettings, type Settings } from '../src/core/config/settings';
-
-/** Where the tips' video stills come from, and the embedded player they open. */
-const VIDEO_STILL_ORIGINS = ['https://i.ytimg.com'];
-const VIDEO_PLAYER_ORIGINS = ['https://www.youtube-nocookie.com'];
+import { readSettings, VIDEO_HOSTS, type Settings } from '../src/core/config/settings';
 
 /** What the Google map loads on the web build; on the phone the map is drawn natively. */
 const MAPS_SCRIPT_ORIGINS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
@@ -62,10 +58,10 @@ export function contentSecurityPolicy(sources: PolicySources): string {
     ['style-src', ["'self'", "'unsafe-inline'"]],
     [
       'img-src',
-      ["'self'", 'data:', 'blob:', ...data, ...origins([sources.tileUrl]), ...VIDEO_STILL_ORIGINS, ...maps],
+      ["'self'", 'data:', 'blob:', ...data, ...origins([sources.tileUrl, VIDEO_HOSTS.still]), ...maps],
     ],
     ['connect-src', ["'self'", 'data:', 'blob:', ...data, ...origins([sources.webPushStreamUrl]), ...maps]],
-    ['frame-src', VIDEO_PLAYER_ORIGINS],
+    ['frame-src', origins([VIDEO_HOSTS.player])],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],

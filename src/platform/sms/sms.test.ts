@@ -15,7 +15,7 @@ describe('the code in an SMS', () => {
     ['Votre numéro 70112233 est enregistré', null],
     ['', null],
   ])('%j gives %j', (message, code) => {
-    expect(codeFromMessage(message)).toBe(code);
+    expect(codeFromMessage(message, 4)).toBe(code);
   });
 });
 
