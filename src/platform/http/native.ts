@@ -1,3 +1,4 @@
+import { blobToBase64 } from '../base64';
 import type { HttpExchange, HttpReply, HttpTransport } from './types';
 
 /** The part of Capacitor's native HTTP plugin the transport uses. */
@@ -58,15 +59,6 @@ function withDeadline(work: Promise<HttpReply>, ms: number): Promise<HttpReply> 
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
 
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
 /** The form's entries in order; a file part keeps its file name and type. */
 export async function partsOf(form: FormData): Promise<NativeUploadPart[]> {
   const parts: NativeUploadPart[] = [];
@@ -78,7 +70,7 @@ export async function partsOf(form: FormData): Promise<NativeUploadPart[]> {
         name,
         fileName: value.name,
         contentType: value.type || 'application/octet-stream',
-        base64: base64Of(new Uint8Array(await value.arrayBuffer())),
+        base64: await blobToBase64(value),
       });
     }
   }
