@@ -185,7 +185,7 @@ export class BackendClient {
  * A transport's reply as the controllers see it. An answer that redirects is a transport failure:
  * the call was made to the backend, and only the backend answers it.
  */
-export function outcomeOf(reply: HttpReply): CallOutcome {
+function outcomeOf(reply: HttpReply): CallOutcome {
   if (reply.kind === 'failure') return { ok: false, failure: reply.failure };
   if (reply.status >= 300 && reply.status < 400) return { ok: false, failure: 'network' };
   if (reply.kind === 'text') return decodeAnswer(reply.status, reply.text);
