@@ -3,7 +3,8 @@ import { fakeCapacitorHttp, fakeUploadPlugin } from '../../platform/http/fake';
 import { nativeTransport } from '../../platform/http/native';
 import type { HttpTransport } from '../../platform/http/types';
 import { fetchTransport } from '../../platform/http/web';
-import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
+import { parseMultipart } from '../../test/multipart';
+import { json, scriptedServer } from '../../test/scriptedServer';
 import { testContext } from '../../test/testContext';
 import { BackendClient, buildAddress, type CallOutcome, type CallSpec } from './client';
 import { toResult } from './results';
@@ -42,30 +43,6 @@ const TRANSPORTS: { name: string; make: () => HttpTransport }[] = [
 
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
-interface Part {
-  name: string;
-  fileName?: string;
-  type?: string;
-  content: string;
-}
-
-/** The parts of a multipart body as the backend reads them: names, file names, types, bytes. */
-function partsOf(req: RecordedRequest): Part[] {
-  const boundary = /boundary=("?)([^";]+)\1/.exec(req.headers['content-type'] ?? '')?.[2];
-  if (!boundary) throw new Error('no boundary');
-  const body = req.raw.toString('latin1');
-  return body
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head, ...rest] = chunk.slice(2, -2).split('\r\n\r\n');
-      const name = /name="([^"]*)"/.exec(head)![1];
-      const fileName = /filename="([^"]*)"/.exec(head)?.[1];
-      const type = /content-type: *([^\r\n]+)/i.exec(head)?.[1];
-      return { name, fileName, type, content: rest.join('\r\n\r\n') };
-    });
-}
-
 function sampleForm(): FormData {
   const form = new FormData();
   form.append('formulaire', JSON.stringify({ nom: 'Ouédraogo', prenom: 'Aïcha' }));
@@ -81,31 +58,31 @@ function sampleForm(): FormData {
   return form;
 }
 
-const latin1 = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
-const SAMPLE_PARTS: Part[] = [
+/** What the backend must read of `sampleForm()`, part by part, bytes and all. */
+const SAMPLE_PARTS = [
   {
     name: 'formulaire',
-    fileName: undefined,
-    type: undefined,
-    content: Buffer.from('{"nom":"Ouédraogo","prenom":"Aïcha"}', 'utf8').toString('latin1'),
+    filename: null,
+    contentType: null,
+    bytes: Buffer.from('{"nom":"Ouédraogo","prenom":"Aïcha"}', 'utf8'),
   },
   {
     name: 'docPiece',
-    fileName: 'cni recto.jpg',
-    type: 'image/jpeg',
-    content: latin1(new Uint8Array(256).map((_, i) => i)),
+    filename: 'cni recto.jpg',
+    contentType: 'image/jpeg',
+    bytes: Buffer.from(new Uint8Array(256).map((_, i) => i)),
   },
   {
     name: 'docPiece2',
-    fileName: 'cni %22verso%22.jpg',
-    type: 'image/jpeg',
-    content: latin1(new Uint8Array(10).map((_, i) => i)),
+    filename: 'cni %22verso%22.jpg',
+    contentType: 'image/jpeg',
+    bytes: Buffer.from(new Uint8Array(10).map((_, i) => i)),
   },
   {
     name: 'docSignature',
-    fileName: 'signature.png',
-    type: 'image/png',
-    content: latin1(new Uint8Array(3000).fill(7)),
+    filename: 'signature.png',
+    contentType: 'image/png',
+    bytes: Buffer.from(new Uint8Array(3000).fill(7)),
   },
 ];
 
@@ -238,7 +215,7 @@ describe.each(TRANSPORTS)('over $name', ({ make }) => {
       const req = server.requests[0];
       expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
       expect(req.headers['x-auth-token']).toBe('u1');
-      expect(partsOf(req)).toEqual(SAMPLE_PARTS);
+      expect(parseMultipart(req).map(({ text: _text, ...part }) => part)).toEqual(SAMPLE_PARTS);
       // Where the transport can count the bytes, the figures climb to the whole body.
       for (let i = 1; i < seen.length; i++) expect(seen[i][0]).toBeGreaterThanOrEqual(seen[i - 1][0]);
       if (seen.length > 0) expect(seen.at(-1)).toEqual([req.raw.length, req.raw.length]);

@@ -1,4 +1,4 @@
-import type { RecordedRequest } from '../../../test/scriptedServer';
+import type { RecordedRequest } from './scriptedServer';
 
 export interface ReceivedPart {
   name: string;
