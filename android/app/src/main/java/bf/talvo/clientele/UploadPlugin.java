@@ -65,18 +65,18 @@ public class UploadPlugin extends Plugin {
             return;
         }
 
-        Request.Builder request;
+        Request.Builder request = new Request.Builder();
         try {
-            request = new Request.Builder().url(url).post(body);
+            request.url(url).post(body);
+            Iterator<String> names = headers.keys();
+            while (names.hasNext()) {
+                String name = names.next();
+                String value = headers.getString(name);
+                if (value != null) request.header(name, value);
+            }
         } catch (IllegalArgumentException e) {
-            call.reject("The upload address is malformed", "BAD_REQUEST");
+            call.reject("The upload address or a header is malformed", "BAD_REQUEST");
             return;
-        }
-        Iterator<String> names = headers.keys();
-        while (names.hasNext()) {
-            String name = names.next();
-            String value = headers.getString(name);
-            if (value != null) request.header(name, value);
         }
 
         OkHttpClient client = base.newBuilder().callTimeout(timeoutMs, TimeUnit.MILLISECONDS).build();
