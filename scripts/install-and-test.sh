@@ -31,3 +31,5 @@ VITE_API_BASE_URL=https://api.talvo.example \
   VITE_PUSH_STORAGE_BUCKET=talvo-exemple.appspot.com \
   GOOGLE_SERVICES_FILE="$(mktemp)" \
   bash scripts/android-prepare.sh
+# The committed Android project must be what `cap sync` makes of package.json's plugins.
+git diff --exit-code -- android/app/capacitor.build.gradle android/capacitor.settings.gradle
