@@ -1,27 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import { createNativeLocation } from './native';
 import type { LocationAdapter } from './types';
+import { createWebLocation } from './web';
 
 export type { GeoPosition, LocationAdapter, LocationPermission } from './types';
+export { locatePhone } from './sequence';
 
-/** The location service of this build. */
+/** The location service of this build: the geolocation plugin on Android, the browser's elsewhere. */
 export function createLocation(): LocationAdapter {
-  return {
-    async isServiceEnabled() {
-      return false;
-    },
-    async requestService() {
-      return false;
-    },
-    async checkPermission() {
-      return 'denied';
-    },
-    async requestPermission() {
-      return 'denied';
-    },
-    async getCurrentPosition() {
-      return null;
-    },
-    watchPosition() {
-      return () => {};
-    },
-  };
+  return Capacitor.isNativePlatform() ? createNativeLocation() : createWebLocation();
 }
