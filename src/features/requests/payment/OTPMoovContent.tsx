@@ -2,6 +2,7 @@ import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useAppContext } from '../../../core/react';
+import { useFocusOnOpen } from '../../auth/useFocusOnOpen';
 import { simpleInputDecoration } from '../../../core/ui/pieces';
 import type { PaymentController, RequestId } from './PaymentController';
 import { reloadDemandes } from './paymentParts';
@@ -80,12 +81,7 @@ function OTPMoovContent({
 }) {
   const ctx = useAppContext();
   const [otpError, setOtpError] = useState<string | null>(null);
-  const field = useRef<HTMLIonInputElement>(null);
-
-  useEffect(() => {
-    const timer = setTimeout(() => void field.current?.setFocus().catch(() => undefined), 150);
-    return () => clearTimeout(timer);
-  }, []);
+  const field = useFocusOnOpen<HTMLIonInputElement>();
 
   async function validate(event?: FormEvent): Promise<void> {
     event?.preventDefault();
