@@ -4,6 +4,7 @@ import type { Navigator, StackEntry } from '../../../core/navigation/Navigator';
 import { simpleInputDecoration } from '../../../core/ui/pieces';
 import { isJsonMap } from '../../../core/store/json';
 import { DashboardController } from '../DashboardController';
+import { recordText } from '../records';
 import type { RequestId } from './PaymentController';
 
 /** What a payment screen takes from the request record it was opened with. */
@@ -16,10 +17,11 @@ export interface PaidDemande {
 
 export function paidDemande(record: unknown): PaidDemande {
   if (!isJsonMap(record)) return { id: null, amount: '' };
-  const { id, montantDevis } = record;
+  const { id } = record;
   return {
     id: typeof id === 'number' || typeof id === 'string' ? id : null,
-    amount: typeof montantDevis === 'number' || typeof montantDevis === 'string' ? String(montantDevis) : '',
+    // Written as the details screen writes it, so both show the same amount.
+    amount: recordText(record, 'montantDevis'),
   };
 }
 
