@@ -44,6 +44,8 @@ async function openPayment(
   test.skip(await isPlaceholder(list), 'the request list is not built yet');
   await entry(list, id).first().tap();
   const details = topPage(page);
+  await expect(details).not.toHaveAttribute('data-route', '/branchement');
+  test.skip(await isPlaceholder(details), 'the request details are not built yet');
   await expect(details).toContainText(`Demande #${id}`);
   await details.getByRole('button', { name: 'PAYER LE DEVIS' }).tap();
   const choice = page
