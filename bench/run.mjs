@@ -186,7 +186,9 @@ async function appRun(browser, url, sandbox) {
 }
 
 const fmt = (v, unit = 'ms') =>
-  v === null || v === undefined ? 'n/a' : `${v.toFixed(unit === 'KiB' ? 1 : 0)} ${unit}`;
+  v === null || v === undefined || Number.isNaN(v)
+    ? 'n/a'
+    : `${v.toFixed(unit === 'KiB' || unit === 'MiB' ? 1 : 0)}${unit ? ` ${unit}` : ''}`;
 
 /** A tap's headline figure: the frame that shows its result (a screen drawn, or the page redrawn). */
 const tapResult = (t) => (!t ? null : t.expect === 'frame' ? (t.inputToPaint ?? t.toFrame) : t.toFrame);
@@ -328,7 +330,19 @@ async function main() {
     heapRatio === null ? 'n/a' : `${heapRatio.toFixed(2)}×`,
     '≤ 1.2× home after start',
     atMost(heapRatio, 1.2),
-    `home after start ${fmt(m((r) => r.tour?.heapAtStart) / 1048576, 'MiB')}, after the tour ${fmt(m((r) => r.tour?.heapAfterTour) / 1048576, 'MiB')}`,
+    `home after start ${fmt(m((r) => r.tour?.heapAtStart) / 1048576, 'MiB')}, after the tour ${fmt(m((r) => r.tour?.heapAfterTour) / 1048576, 'MiB')}; DOM nodes ${fmt(
+      m((r) => r.tour?.domAtStart?.nodes),
+      '',
+    )} → ${fmt(
+      m((r) => r.tour?.domAfterTour?.nodes),
+      '',
+    )}, listeners ${fmt(
+      m((r) => r.tour?.domAtStart?.listeners),
+      '',
+    )} → ${fmt(
+      m((r) => r.tour?.domAfterTour?.listeners),
+      '',
+    )}`,
   );
   for (const p of photos?.cases ?? []) {
     row(

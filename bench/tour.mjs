@@ -119,7 +119,9 @@ export async function tour(page, cdp, { sandboxUrl }) {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
+    // What a screen left behind shows here first: nodes kept alive and listeners never removed.
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    return { used: usedSize, nodes, listeners: jsEventListeners };
   };
   await onTop(page, '/home');
   // Home's heap once the screens' code it prefetches is in: the tour loads nothing new after that.
@@ -192,7 +194,14 @@ export async function tour(page, cdp, { sandboxUrl }) {
   }
   await quiet(page);
   const heapAfterTour = await heap();
-  return { taps, heapAtStart, heapAfterTour, signedIn };
+  return {
+    taps,
+    heapAtStart: heapAtStart.used,
+    heapAfterTour: heapAfterTour.used,
+    domAtStart: heapAtStart,
+    domAfterTour: heapAfterTour,
+    signedIn,
+  };
 }
 
 async function signIn(page, taps, sandboxUrl) {
@@ -238,18 +247,11 @@ async function requests(page, taps) {
   if (!opened) return;
   const list = top(page);
   await list
-    .locator('.request-entry, .demande-entry, [data-request-id]')
+    .locator('.demande-entry')
     .first()
     .waitFor({ timeout: 10_000 })
     .catch(() => undefined);
-  if (
-    await tapAndMeasure(
-      page,
-      taps,
-      'request list entry → details',
-      list.locator('.request-entry, .demande-entry, [data-request-id]'),
-    )
-  ) {
+  if (await tapAndMeasure(page, taps, 'request list entry → details', list.locator('.demande-entry'))) {
     await backTo(page, '/branchement');
   }
   if (
@@ -257,7 +259,7 @@ async function requests(page, taps) {
       page,
       taps,
       'request list "Faire une demande" → wizard',
-      top(page).getByRole('button', { name: /Faire une demande/i }),
+      top(page).getByRole('button', { name: /Faire une demande|Continuer la demande/i }),
     )
   ) {
     for (let step = 1; step <= 5; step++) {
