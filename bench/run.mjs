@@ -130,10 +130,23 @@ async function staticRun(browser, url) {
 async function appRun(browser, url, sandbox) {
   const { context, page, cdp } = await phonePage(browser);
   try {
+    // BENCH_PROFILE=start-up writes a CPU profile of the start, up to home shown, to the temp dir.
+    const profiled = process.env.BENCH_PROFILE === 'start-up';
+    if (profiled) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench.marks.homeVisible !== undefined, null, {
       timeout: 60_000,
     });
+    if (profiled) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const file = join(tmpdir(), 'talvo-start-up.cpuprofile');
+      writeFileSync(file, JSON.stringify(profile));
+      console.info(`bench: CPU profile of the start in ${file}`);
+    }
     // Home is idle once its own loads are done; what it fetches later is counted apart.
     await page.waitForTimeout(1500);
     const measured = await page.evaluate(() => ({
