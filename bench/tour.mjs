@@ -30,7 +30,7 @@ async function tapAndMeasure(page, taps, name, target, expect = 'screen') {
     return false;
   }
   // BENCH_PROFILE=<part of a tap's name> writes a CPU profile of that tap to the temporary folder.
-  const profiled = PROFILE !== '' && name.includes(PROFILE) && profiler;
+  const profiled = PROFILE !== '' && PROFILE.split('|').some((part) => name.includes(part)) && profiler;
   if (profiled) {
     await profiler.send('Profiler.enable');
     await profiler.send('Profiler.start');
@@ -121,7 +121,19 @@ export async function tour(page, cdp, { sandboxUrl }) {
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     // What a screen left behind shows here first: nodes kept alive and listeners never removed.
     const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-    return { used: usedSize, nodes, listeners: jsEventListeners };
+    // Where the elements are: each child of the body, and each page of the stack.
+    const where = await page.evaluate(() => {
+      const name = (el) =>
+        el.classList.contains('stack-page')
+          ? `page ${el.dataset.route}`
+          : `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''}`;
+      const count = (el) => el.getElementsByTagName('*').length + 1;
+      const out = {};
+      for (const el of document.body.children) out[name(el)] = count(el);
+      for (const el of document.querySelectorAll('.stack-page')) out[name(el)] = count(el);
+      return out;
+    });
+    return { used: usedSize, nodes, listeners: jsEventListeners, where };
   };
   await onTop(page, '/home');
   // Home's heap once the screens' code it prefetches is in: the tour loads nothing new after that.
