@@ -14,6 +14,7 @@ import {
   loadInboxInBackground,
 } from './features/notifications/startup';
 import { createPlatform } from './platform';
+import { createMaps } from './platform/maps';
 import { createPush } from './platform/push';
 import { createStoreDriver } from './platform/storage';
 import { clampTextScale } from './platform/textzoom';
@@ -43,7 +44,7 @@ export async function main(): Promise<void> {
     showFatal(error instanceof SettingsError ? error.message : String(error));
     return;
   }
-  const platform = createPlatform(createPush(settings));
+  const platform = createPlatform(createPush(settings), createMaps(settings));
   const store = new KeyValueStore(await createStoreDriver());
   const box = deferredBox();
   const ctx = createAppContext({
