@@ -105,7 +105,7 @@ describe('sending a leak report', () => {
     expect([c.nom, c.telephone, c.commentaire, c.photos.length]).toEqual(['YAMVÉLA Théo', '76445566', '', 0]);
   });
 
-  it.each([
+  it.each<[string, { nom?: string; telephone?: string; photos?: number }]>([
     ['a name of 3 characters', { nom: 'Ali' }],
     ['a phone of 3 characters', { telephone: '700' }],
     ['no photo', { photos: 0 }],
