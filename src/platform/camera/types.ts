@@ -2,15 +2,18 @@ export type ImageSource = 'camera' | 'gallery';
 
 export interface PickImageOptions {
   source: ImageSource;
-  /** The longest width the picture may have; the picker scales it down. */
+  /** The largest width the picture may have; a larger one is scaled down, its proportions kept. */
   maxWidth?: number;
+  /** The largest height the picture may have, likewise. */
   maxHeight?: number;
-  /** JPEG quality 0-100 where the picker re-encodes. */
+  /** JPEG quality 0-100 where the picture is re-encoded. */
   quality?: number;
+  /** Which camera opens; the rear one unless asked. */
+  direction?: 'rear' | 'front';
 }
 
 export interface PickedImage {
-  /** Where the picture is, for the files adapter. */
+  /** Where the picture is, for the files adapter (which can also write over it). */
   path: string;
   /** The last segment of the path. */
   name: string;
@@ -21,4 +24,25 @@ export interface PickedImage {
 export interface CameraAdapter {
   /** The picked picture, or null when the customer cancelled or a permission was refused. Never throws. */
   pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+}
+
+/**
+ * The size a picture is drawn at under the limits, proportions kept, never enlarged; the same
+ * rule as the phone's picker (width first, then height).
+ */
+export function scaledSize(
+  width: number,
+  height: number,
+  maxWidth?: number,
+  maxHeight?: number,
+): { width: number; height: number } {
+  const limitW = maxWidth && maxWidth > 0 ? maxWidth : width;
+  const limitH = maxHeight && maxHeight > 0 ? maxHeight : height;
+  let w = Math.min(width, limitW);
+  let h = (height * w) / width;
+  if (h > limitH) {
+    w = (width * limitH) / height;
+    h = limitH;
+  }
+  return { width: Math.max(1, Math.round(w)), height: Math.max(1, Math.round(h)) };
 }

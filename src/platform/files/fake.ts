@@ -1,4 +1,6 @@
-import type { FilesAdapter } from './types';
+import { fileName, safeFileName, type FilesAdapter } from './types';
+
+export const MEMORY_KEPT = '/data/kept';
 
 /** Files in memory, for tests and for builds without a files facility. */
 export function memoryFiles(): FilesAdapter & { files: Map<string, Blob> } {
@@ -11,22 +13,26 @@ export function memoryFiles(): FilesAdapter & { files: Map<string, Blob> } {
     },
     async write(path, data) {
       files.set(path, data);
+      return true;
     },
     async read(path) {
       return files.get(path) ?? null;
+    },
+    async exists(path) {
+      return files.has(path);
     },
     async remove(path) {
       files.delete(path);
     },
     async keep(path) {
       const data = files.get(path);
-      const name = path.split('/').pop() ?? 'file';
-      const target = `/data/kept/${++kept}-${name}`;
-      if (data) files.set(target, data);
+      if (!data) return null;
+      const target = `${MEMORY_KEPT}/${++kept}-${safeFileName(fileName(path))}`;
+      files.set(target, data);
       return target;
     },
-    isKept(path) {
-      return path.startsWith('/data/kept/');
+    async listKept() {
+      return [...files.keys()].filter((p) => p.startsWith(`${MEMORY_KEPT}/`));
     },
     async displayUrl(path) {
       return files.has(path) ? `memory:${path}` : null;

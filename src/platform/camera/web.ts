@@ -1,0 +1,102 @@
+import { fileName, type FilesAdapter } from '../files/types';
+import { pickerPath } from '../files/web';
+import { scaledSize, type CameraAdapter, type PickImageOptions } from './types';
+
+/** Draws a picture smaller; null when the browser cannot decode it (it is then kept as chosen). */
+export type Shrinker = (
+  file: Blob,
+  limits: { maxWidth?: number; maxHeight?: number; quality: number },
+) => Promise<Blob | null>;
+
+const DEFAULT_QUALITY = 90;
+
+/** Re-encodes a picture larger than the limits as a JPEG of the scaled size; a smaller one is left as it is. */
+export const canvasShrinker: Shrinker = async (file, { maxWidth, maxHeight, quality }) => {
+  let bitmap: ImageBitmap;
+  try {
+    // Decoding follows the picture's own orientation tag, as the phone's picker does.
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return null;
+  }
+  try {
+    const size = scaledSize(bitmap.width, bitmap.height, maxWidth, maxHeight);
+    if (size.width >= bitmap.width && size.height >= bitmap.height) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    return await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob((blob) => resolve(blob), 'image/jpeg', quality / 100),
+    );
+  } finally {
+    bitmap.close();
+  }
+};
+
+/**
+ * The picker of the web build: a file input, with `capture` for the camera so that a phone's
+ * browser opens it directly. The chosen file is written through the files adapter under a path of
+ * the picker's folder, as the phone's picker leaves its pictures in the cache.
+ */
+export function createWebCamera(
+  files: FilesAdapter,
+  deps: { document?: Document; shrink?: Shrinker } = {},
+): CameraAdapter {
+  let cancelPending: (() => void) | null = null;
+
+  function choose(options: PickImageOptions): Promise<File | null> {
+    const doc = deps.document ?? document;
+    // A new pick supersedes one the customer walked away from.
+    cancelPending?.();
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (options.source === 'camera') {
+      input.setAttribute('capture', options.direction === 'front' ? 'user' : 'environment');
+    }
+    input.hidden = true;
+    input.setAttribute('aria-hidden', 'true');
+    input.dataset.picker = options.source;
+    doc.body.appendChild(input);
+    return new Promise((resolve) => {
+      const finish = (file: File | null) => {
+        if (cancelPending === cancel) cancelPending = null;
+        input.remove();
+        resolve(file);
+      };
+      const cancel = () => finish(null);
+      cancelPending = cancel;
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', cancel, { once: true });
+      // Within the tap that asked for it, or the browser refuses to open the chooser.
+      input.click();
+    });
+  }
+
+  return {
+    async pickImage(options) {
+      try {
+        const file = await choose(options);
+        if (!file) return null;
+        let data: Blob = file;
+        if (options.maxWidth || options.maxHeight) {
+          const shrunk = await (deps.shrink ?? canvasShrinker)(file, {
+            maxWidth: options.maxWidth,
+            maxHeight: options.maxHeight,
+            quality: options.quality ?? DEFAULT_QUALITY,
+          });
+          if (shrunk) data = shrunk;
+        }
+        const chosenName = file.name || 'photo.jpg';
+        const path = pickerPath(data === file ? chosenName : chosenName.replace(/\.[^.]*$/, '') + '.jpg');
+        if (!(await files.write(path, data))) return null;
+        return { path, name: fileName(path), mimeType: data.type || 'image/jpeg' };
+      } catch {
+        return null;
+      }
+    },
+  };
+}
