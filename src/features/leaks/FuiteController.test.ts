@@ -5,14 +5,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
 import { SANDBOX_ANONYMOUS_TOKEN } from '../../core/config/sandboxDefaults';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
+import { coordinateText } from '../../platform/location/sequence';
 import { testContext } from '../../test/testContext';
-import {
-  FuiteController,
-  INCOMPLETE_TEXT,
-  decimalText,
-  progressText,
-  uploadPercent,
-} from './FuiteController';
+import { FuiteController, INCOMPLETE_TEXT, progressText, uploadPercent } from './FuiteController';
 
 type Handler = (req: RecordedRequest, res: ServerResponse) => void;
 let handler: Handler = (_req, res) => json(res, 200, { msg: 'Signalement reçu.' });
@@ -235,6 +230,6 @@ describe('texts', () => {
     [1e-7, '0.0000001'],
     [-2.5e-7, '-0.00000025'],
   ])('%d is sent as %s', (value, text) => {
-    expect(decimalText(value)).toBe(text);
+    expect(coordinateText(value)).toBe(text);
   });
 });

@@ -3,7 +3,7 @@ import type { AppContext } from '../../core/AppContext';
 import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
 import { backendMessage, type ResultMap } from '../../core/backend/results';
 import { isJsonMap } from '../../core/store/json';
-import { locatePhone } from '../../platform/location/sequence';
+import { coordinateText, locatePhone } from '../../platform/location/sequence';
 import type { GeoPosition } from '../../platform/location/types';
 import { stampGpsPosition } from './gpsStamp';
 
@@ -28,13 +28,6 @@ export interface LeakReport {
   commentaire: string;
   position: GeoPosition;
   photos: readonly LeakPhoto[];
-}
-
-/** A coordinate as decimal text, never in exponent form (a longitude of 1e-7 is sent as 0.0000001). */
-export function decimalText(value: number): string {
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  return value.toFixed(20).replace(/\.?0+$/, '');
 }
 
 /** The whole percent shown during an upload, rounded down: 999 bytes of 1000 read 99, not 100. */
@@ -252,8 +245,8 @@ export class FuiteController {
     form.append('nom', report.nom);
     form.append('telephone', report.telephone);
     form.append('commentaire', report.commentaire);
-    form.append('long', decimalText(report.position.longitude));
-    form.append('lat', decimalText(report.position.latitude));
+    form.append('long', coordinateText(report.position.longitude));
+    form.append('lat', coordinateText(report.position.latitude));
     for (const [i, photo] of report.photos.slice(0, MAX_PHOTOS).entries()) {
       const data = await this.ctx.platform.files.read(photo.path);
       if (!data) return { status: 2, msg: INCOMPLETE_TEXT, missing: photo.path };
