@@ -155,15 +155,16 @@ export class FuiteController {
       if (!bytes) return;
       const stamped = stampGpsPosition(new Uint8Array(await bytes.arrayBuffer()), position);
       // A picture that is not a JPEG carries no EXIF; it goes as it is, the position travels beside it.
-      if (stamped)
-        await files.write(
+      const written =
+        stamped !== null &&
+        (await files.write(
           picked.path,
           new Blob([stamped as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
-        );
+        ));
       const photo: LeakPhoto = {
         path: picked.path,
         name: picked.name,
-        mimeType: stamped ? 'image/jpeg' : picked.mimeType,
+        mimeType: written ? 'image/jpeg' : picked.mimeType,
       };
       runInAction(() => {
         this.photos = [...this.photos, photo].slice(0, MAX_PHOTOS);
