@@ -149,14 +149,15 @@ describe('registration', () => {
     await expect(signIn(sb, '67001122')).resolves.toBeTruthy();
   });
 
-  it('attaches the subscriber number found by the older wizard', async () => {
+  it('attaches the subscriber number found by the older wizard, whose city it takes', async () => {
     await call(sb, 'GET', '/auth/otp/67001122');
     const otp = await latestCode(sb, '67001122', 'register');
+    // That wizard asks for neither a city nor an e-mail.
     const answer = await call(sb, 'POST', '/auth/registerabonnement', {
-      json: { ...record, numero_abonne: '01030000678906', otp },
+      json: { ...record, ville: '', email: '', numero_abonne: '01030000678906', otp },
     });
     expect(answer.status).toBe(200);
-    expect(answer.body.user.naFavoris).toEqual(['01030000678906']);
+    expect(answer.body.user).toMatchObject({ ville: 'Kessara', naFavoris: ['01030000678906'] });
   });
 
   it.each([

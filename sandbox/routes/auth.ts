@@ -111,6 +111,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     const body = asRecord(request.body);
     if (!body) return refuse(reply, 400, 'Données de création de compte manquantes.');
     const field = (key: string) => textOf(body[key])?.trim() ?? '';
+    const numero = field('numero_abonne');
+    const subscriber = SUBSCRIBER_RE.test(numero)
+      ? (ctx.db.prepare('SELECT ville FROM subscribers WHERE numero_abonne = ?').get(numero) as
+          Row | undefined)
+      : undefined;
+    // The older wizard asks for no city: a known subscriber number brings its own.
+    const ville = field('ville') || (typeof subscriber?.ville === 'string' ? subscriber.ville : '');
     const labels: Record<string, string> = {
       nom: 'le nom',
       prenom: 'le prénom',
@@ -119,19 +126,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
       otp: 'le code de vérification',
     };
     for (const key of Object.keys(labels)) {
-      if (!field(key)) return refuse(reply, 400, `Champ obligatoire manquant : ${labels[key]}.`);
+      const value = key === 'ville' ? ville : field(key);
+      if (!value) return refuse(reply, 400, `Champ obligatoire manquant : ${labels[key]}.`);
     }
     const phone = field('telephone');
     if (!PHONE_RE.test(phone)) return refuse(reply, 400, PHONE_INVALID);
     const email = field('email');
     if (email && !EMAIL_RE.test(email)) return refuse(reply, 400, 'Adresse e-mail invalide.');
-    const numero = field('numero_abonne');
-    if (numero) {
-      const known = SUBSCRIBER_RE.test(numero)
-        ? ctx.db.prepare('SELECT 1 FROM subscribers WHERE numero_abonne = ?').get(numero)
-        : undefined;
-      if (!known) return refuse(reply, 404, "Numéro d'abonné introuvable.");
-    }
+    if (numero && !subscriber) return refuse(reply, 404, "Numéro d'abonné introuvable.");
     if (userByPhone(ctx, phone)) {
       return refuse(
         reply,
@@ -146,7 +148,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
         .prepare(
           'INSERT INTO users (nom, prenom, telephone, email, ville, password_hash, created_at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
         )
-        .run(field('nom'), field('prenom'), phone, email, field('ville'), ctx.now());
+        .run(field('nom'), field('prenom'), phone, email, ville, ctx.now());
       const userId = Number(created.lastInsertRowid);
       if (numero) {
         ctx.db

@@ -64,6 +64,16 @@ export function isAllowedWebAddress(address: string): boolean {
   return url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname);
 }
 
+/**
+ * Where the tips' videos come from: the still picture shown in place of a video, and the embedded
+ * player (the host that sets no cookie before playback). The Content-Security-Policy reads these, so
+ * a host added here is the one place to change.
+ */
+export const VIDEO_HOSTS = {
+  still: 'https://i.ytimg.com',
+  player: 'https://www.youtube-nocookie.com',
+} as const;
+
 const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_DEFAULT_PORT}`;
 
 export const DEFAULT_SETTINGS: Settings = {

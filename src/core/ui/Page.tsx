@@ -34,6 +34,7 @@ export function Page({
   back = true,
   contentClassName,
   footer,
+  flat = false,
 }: {
   title: ReactNode;
   children?: ReactNode;
@@ -41,10 +42,12 @@ export function Page({
   back?: boolean | 'close';
   contentClassName?: string;
   footer?: ReactNode;
+  /** A title bar without its shadow, for a screen whose first block continues it. */
+  flat?: boolean;
 }) {
   return (
     <>
-      <IonHeader>
+      <IonHeader className={flat ? 'ion-no-border' : undefined}>
         <IonToolbar color="primary">
           {back && (
             <IonButtons slot="start">{back === 'close' ? <CloseButton /> : <BackButton />}</IonButtons>

@@ -83,7 +83,9 @@ export class IonicDisplay implements DisplayHelpers {
       header: 'Echec',
       message: text,
       cssClass: 'dialog-error',
-      buttons: [{ text: 'OK', role: 'cancel' }],
+      // No button: a tap outside (or the back action) closes it.
+      backdropDismiss: true,
+      buttons: [],
     });
     await alert.present();
   }
