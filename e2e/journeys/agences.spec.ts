@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expectOnTop, goOffline, openApp, topPage } from '../harness/app.ts';
+import { expectOnTop, openApp, topPage } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
 
 /** A few hundred metres from the Zanréta agency of the demo data. */
@@ -83,20 +83,14 @@ test.describe('agencies directory', () => {
     await expect(titles(search)).toHaveCount(8);
   });
 
-  test('with no network and nothing stored, the directory says there is no result', async ({
+  test('with the backend out of reach and nothing stored, the directory says there is no result', async ({
     page,
-    context,
+    sandbox,
   }) => {
-    await openApp(page);
-    const offline = await goOffline(context);
-    await page.evaluate(() =>
-      (
-        window as unknown as { __talvo: { navigator: { pushRoute(r: string): void } } }
-      ).__talvo.navigator.pushRoute('/agences'),
-    );
-    const directory = await expectOnTop(page, '/agences');
+    await sandbox.fault({ match: '/api/agences', kind: 'drop' });
+    const directory = await openDirectory(page);
     await expect(directory.getByText('Aucun résultat')).toBeVisible();
-    await offline.restore();
+    await expect(directory.locator('.site-tile')).toHaveCount(0);
   });
 
   test('the map shows a marker per site with no tile server reachable, and a marker opens its info window', async ({
@@ -123,6 +117,8 @@ test.describe('agencies directory', () => {
     for (let i = 0; i < 3; i++) await map.getByRole('button', { name: 'Zoom arrière' }).tap();
     await map.locator('[data-marker-id="Agence Tiembéla"]').tap();
     await expect(map.locator('.talvo-map-info')).toHaveText('Agence Tiembéla');
+    await map.getByRole('button', { name: 'Fermer' }).tap();
+    await expect(map.locator('.talvo-map-info')).toHaveCount(0);
     expect(tiles.length).toBeGreaterThan(0);
   });
 });

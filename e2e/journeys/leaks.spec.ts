@@ -33,9 +33,19 @@ async function takePhoto(page: Page, button: Locator, file: string) {
   await (await chooser).setFiles([fixture(file)]);
 }
 
+async function fillReporter(form: Locator, commentaire?: string) {
+  await form.getByLabel('Nom et Prenom').fill('Awa KABORÉ');
+  await form.getByLabel('Telephone').fill('70456789');
+  if (commentaire !== undefined) await form.getByLabel('Commentaire').fill(commentaire);
+}
+
 const positionMarker = (form: Locator) => form.locator('.leak-map [data-marker-id="Position"]');
-/** The dialog on screen (the screen's own success dialog stays in the page, hidden, between uses). */
-const dialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+/**
+ * The dialog on screen that says this text (the screen's own success dialog stays in the page,
+ * hidden, between uses, and a dismissed one may still be fading out).
+ */
+const dialog = (page: Page, text: string) =>
+  page.locator('ion-alert:not(.overlay-hidden)', { hasText: text });
 
 test.describe('leak report', () => {
   test('signed out, with the position granted: two stamped photos and the form reach the backend', async ({
@@ -56,14 +66,11 @@ test.describe('leak report', () => {
     );
     await expect(form.locator('[data-photo]')).toHaveCount(2);
 
-    await form.getByLabel('Nom et Prenom').fill('Awa KABORÉ');
-    await form.getByLabel('Telephone').fill('70456789');
-    await form.getByLabel('Commentaire').fill('Eau qui coule devant le portail ');
+    await fillReporter(form, 'Eau qui coule devant le portail ');
     await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
 
-    const done = dialog(page);
+    const done = dialog(page, 'Images envoyées avec succès!');
     await expect(done).toContainText('Succès');
-    await expect(done).toContainText('Images envoyées avec succès!');
     await done.getByRole('button', { name: 'OK' }).tap();
 
     const [leak] = await sandbox.leaks();
@@ -101,7 +108,7 @@ test.describe('leak report', () => {
     await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-rue.jpg');
     await expect(form.locator('[data-photo]')).toHaveCount(1);
     await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
-    await expect(dialog(page)).toContainText('Images envoyées avec succès!');
+    await expect(dialog(page, 'Images envoyées avec succès!')).toBeVisible();
     expect(await sandbox.leaks()).toEqual([
       expect.objectContaining({ nom: 'YAMVÉLA Théo', telephone: DEMO.theo, commentaire: '' }),
     ]);
@@ -113,11 +120,9 @@ test.describe('leak report', () => {
   }) => {
     const form = await openForm(page);
     await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-rue.jpg');
-    await form.getByLabel('Nom et Prenom').fill('Awa KABORÉ');
-    await form.getByLabel('Telephone').fill('70456789');
+    await fillReporter(form);
     await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
-    await expect(dialog(page)).toContainText('Erreur');
-    await expect(dialog(page)).toContainText('Données incompletes.Merci de ressayer');
+    await expect(dialog(page, 'Données incompletes.Merci de ressayer')).toContainText('Erreur');
     await expect(form.locator('[data-photo]')).toHaveCount(0);
     await expect(positionMarker(form)).toHaveCount(0);
     expect(await sandbox.leaks()).toEqual([]);
@@ -133,15 +138,13 @@ test.describe('leak report', () => {
     await expect(positionMarker(form)).toHaveCount(1);
     await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-caniveau.jpg');
     await expect(form.locator('[data-photo]')).toHaveCount(1);
-    await form.getByLabel('Nom et Prenom').fill('Awa KABORÉ');
-    await form.getByLabel('Telephone').fill('70456789');
-    await form.getByLabel('Commentaire').fill('Rue 14');
+    await fillReporter(form, 'Rue 14');
     // Every try is cut: the browser itself retries a POST whose connection closed before any answer.
     await sandbox.fault({ match: '/api/signalerfuite', kind: 'drop' });
     await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
 
-    await expect(dialog(page)).toContainText(SHARED_FAILURE);
-    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(dialog(page, SHARED_FAILURE)).toContainText('Erreur');
+    await dialog(page, SHARED_FAILURE).getByRole('button', { name: 'OK' }).tap();
     await expect(form.locator('[data-photo]')).toHaveCount(1);
     await expect(form.getByLabel('Nom et Prenom')).toHaveValue('Awa KABORÉ');
     await expect(form.getByLabel('Commentaire')).toHaveValue('Rue 14');
@@ -149,7 +152,7 @@ test.describe('leak report', () => {
     // Once the network is back, the same form goes through.
     await sandbox.clearFaults();
     await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
-    await expect(dialog(page)).toContainText('Images envoyées avec succès!');
+    await expect(dialog(page, 'Images envoyées avec succès!')).toBeVisible();
     expect(await sandbox.leaks()).toHaveLength(1);
   });
 });

@@ -118,6 +118,8 @@ const EnvoyerFuite = observer(function EnvoyerFuite() {
     else if (result.msg) await ctx.ui.buildErrorDialog(result.msg);
   };
   const takePhoto = () => void fuite._pickImageFromCamera();
+  const decoration = simpleInputDecoration('Commentaire', 'Commentaire', documentTextOutline);
+  const comment = { ...decoration, className: `${decoration.className} leak-comment` };
 
   return (
     <Page title="Signaler une fuite" contentClassName="leaks-content">
@@ -188,7 +190,7 @@ const EnvoyerFuite = observer(function EnvoyerFuite() {
             </>
           )}
           <IonTextarea
-            {...simpleInputDecoration('Commentaire', 'Commentaire', documentTextOutline)}
+            {...comment}
             rows={2}
             autoGrow
             autocapitalize="sentences"

@@ -49,6 +49,13 @@ export function createLeafletMap(host: HTMLElement, options: MapViewOptions, til
       L.control.attribution({ prefix: false }).addAttribution(escapeText(tiles.attribution)).addTo(map);
     }
   }
+  // Leaflet names the info window's cross in English.
+  map.on('popupopen', (event: L.PopupEvent) => {
+    event.popup
+      .getElement()
+      ?.querySelector('.leaflet-popup-close-button')
+      ?.setAttribute('aria-label', 'Fermer');
+  });
   host.setAttribute('role', 'region');
   host.setAttribute('aria-label', options.label);
 
