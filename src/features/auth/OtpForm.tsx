@@ -1,13 +1,11 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { useAppContext, useController } from '../../core/react';
 import { CodeEntryField } from './CodeEntryField';
 import { InscriptionController, landAfterRegistration } from './InscriptionController';
 import { LogoDisc } from './LogoDisc';
+import { useResendCountdown } from './useResendCountdown';
 import './creationCompte.css';
-
-export const RESEND_DELAY_SECONDS = 60;
 
 /**
  * Step 3 of the older wizard: the code sent by SMS. A new SMS can be asked for at once, then once
@@ -16,26 +14,12 @@ export const RESEND_DELAY_SECONDS = 60;
 function OtpForm() {
   const ctx = useAppContext();
   const inscription = useController(InscriptionController);
-  // 0 means no countdown runs: the button is offered.
-  const [secondsLeft, setSecondsLeft] = useState(0);
-  const [round, setRound] = useState(0);
-
-  useEffect(() => {
-    if (round === 0) return;
-    setSecondsLeft(RESEND_DELAY_SECONDS);
-    const timer = setInterval(() => {
-      setSecondsLeft((s) => {
-        if (s <= 1) clearInterval(timer);
-        return Math.max(0, s - 1);
-      });
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [round]);
+  const countdown = useResendCountdown(false);
 
   function resend(): void {
     // Whatever the answer, nothing is shown: the countdown starts.
     void inscription.resendOtp();
-    setRound((r) => r + 1);
+    countdown.restart();
   }
 
   async function create(code: string): Promise<void> {
@@ -52,12 +36,12 @@ function OtpForm() {
       <p className="wizard-note">Entrez le code que vous avez reçu par SMS</p>
       <CodeEntryField onCompleted={(code) => void create(code)} />
       <div className="wizard-centre">
-        {secondsLeft <= 0 ? (
+        {countdown.canResend ? (
           <IonButton fill="clear" onClick={resend}>
             Renvoyer le SMS
           </IonButton>
         ) : (
-          <p className="wizard-note">{'Renvoyer dans ' + secondsLeft + 's'}</p>
+          <p className="wizard-note">{'Renvoyer dans ' + countdown.secondsLeft + 's'}</p>
         )}
       </div>
       <div className="wizard-action">

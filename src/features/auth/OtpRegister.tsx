@@ -1,39 +1,25 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAppContext, useController } from '../../core/react';
 import { Page } from '../../core/ui/Page';
 import { CodeEntryField } from './CodeEntryField';
 import { InscriptionController, landAfterRegistration } from './InscriptionController';
 import { LogoDisc } from './LogoDisc';
+import { useResendCountdown } from './useResendCountdown';
 import './auth.css';
-
-export const RESEND_DELAY_SECONDS = 60;
 
 /** The registration code, with a new SMS offered once a minute has passed. */
 function OtpRegister() {
   const ctx = useAppContext();
   const inscription = useController(InscriptionController);
   const [telephone] = useState(() => ctx.store.read('CURRENT_INSCRIPTION')?.telephone ?? '');
-  const [secondsLeft, setSecondsLeft] = useState(RESEND_DELAY_SECONDS);
-  const [round, setRound] = useState(0);
-  const canResend = secondsLeft <= 0;
-
-  useEffect(() => {
-    setSecondsLeft(RESEND_DELAY_SECONDS);
-    const timer = setInterval(() => {
-      setSecondsLeft((s) => {
-        if (s <= 1) clearInterval(timer);
-        return Math.max(0, s - 1);
-      });
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [round]);
+  const { secondsLeft, canResend, restart } = useResendCountdown(true);
 
   function resend(): void {
     // Whatever the answer, nothing is shown: the countdown starts again.
     void inscription.resendOtp();
-    setRound((r) => r + 1);
+    restart();
   }
 
   async function create(code: string): Promise<void> {

@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { useAppContext } from '../../core/react';
 import { Page } from '../../core/ui/Page';
+import { useAppVersion } from '../../core/ui/useAppVersion';
 import './pages.css';
 
 const FEATURES = [
@@ -16,20 +15,7 @@ const FEATURES = [
 
 /** What the utility and the app are, with the installed version. */
 function Apropos() {
-  const ctx = useAppContext();
-  const [version, setVersion] = useState<string | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    ctx.platform.app
-      .getInfo()
-      .then((info) => live && setVersion(info.version))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [ctx]);
-
+  const version = useAppVersion();
   return (
     <Page title="A propos" contentClassName="pages-content">
       <div className="pages-cards">

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import type { AppContext } from '../../core/AppContext';
 import type { RouteName } from '../../core/navigation/routes';
 import { useAppContext, useController, useStackEntry } from '../../core/react';
+import { useAppVersion } from '../../core/ui/useAppVersion';
 import { UpdatePrompt } from '../../core/update/UpdatePrompt';
 import { MainController } from '../notifications/MainController';
 import { Cards, CardsCompte, type CardProps } from './Cards';
@@ -162,7 +163,7 @@ const HomePage = observer(function HomePage() {
   const entry = useStackEntry();
   const inbox = useController(MainController);
   const home = useController(HomeController);
-  const [version, setVersion] = useState<string | null>(null);
+  const version = useAppVersion();
   const onTop = entry !== null && ctx.navigator.current?.id === entry.id;
 
   // Each time the home screen is shown again: the status bar is cleared and the news refreshed.
@@ -172,17 +173,6 @@ const HomePage = observer(function HomePage() {
     home.getNewsData();
     void home.getNewsDataFromServer();
   }, [onTop, inbox, home]);
-
-  useEffect(() => {
-    let live = true;
-    ctx.platform.app
-      .getInfo()
-      .then((info) => live && setVersion(info.version))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [ctx]);
 
   return (
     <IonContent className="home-content" scrollY>
