@@ -40,7 +40,7 @@ export function createLeafletMap(host: HTMLElement, options: MapViewOptions, til
   });
   L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
   if (tiles.url) {
-    const layer = L.tileLayer(tiles.url, { maxZoom: 19, crossOrigin: true });
+    const layer = L.tileLayer(tiles.url, { maxZoom: 19 });
     // A tile that fails is left out: the background shows through and nothing is retried in a loop.
     layer.on('tileerror', (event: L.TileErrorEvent) => event.tile.removeAttribute('src'));
     layer.addTo(map);
