@@ -163,17 +163,22 @@ test('the welcome dialog shows once after registration', async ({ page, sandbox 
   ).toBeHidden();
 });
 
-test('sign-out from the profile leaves only home and keeps the inbox', async ({ page, sandbox }) => {
+test('sign-out from the profile leaves only home, and an inbox of what anyone may read', async ({
+  page,
+  sandbox,
+}) => {
   await sandbox.addNotification({ titre: 'Coupure programmée', contenu: 'Quartier des Sources, mardi.' });
   const compte = await signedInAccount(page, sandbox, DEMO.nerima);
   const inbox = () =>
     page.evaluate(async () => {
-      const app = (window as unknown as { __talvo: { notificationsBox: { values(): Promise<unknown[]> } } })
-        .__talvo;
-      return (await app.notificationsBox.values()).length;
+      const app = (
+        window as unknown as { __talvo: { notificationsBox: { values(): Promise<{ titre?: string }[]> } } }
+      ).__talvo;
+      return (await app.notificationsBox.values()).map((r) => r.titre ?? '').sort();
     });
-  await expect.poll(inbox).toBeGreaterThan(0);
-  const kept = await inbox();
+  // Her own bill notice is in the box while she is in.
+  await expect.poll(inbox).toContain('Facture disponible');
+  const kept = (await inbox()).filter((titre) => titre !== 'Facture disponible');
 
   await compte.getByRole('button', { name: 'Menu' }).tap();
   await page.locator('ion-popover').getByText('Mon profil').tap();
@@ -188,7 +193,7 @@ test('sign-out from the profile leaves only home and keeps the inbox', async ({ 
 
   await expectRoutes(page, ['/home']);
   await expect(confirm).toBeHidden();
-  expect(await inbox()).toBe(kept);
+  await expect.poll(inbox).toEqual(kept);
   const signedIn = await page.evaluate(() =>
     (window as unknown as { __talvo: { user: { isSignedIn(): boolean } } }).__talvo.user.isSignedIn(),
   );

@@ -40,8 +40,8 @@ async function nextCode(sandbox: SandboxClient, phone: string, kind: 'register' 
 test.describe('registration', () => {
   const roads = [
     { area: 'compte' as const, lands: ['/home', '/compte'] },
-    // With no services screen beneath, the request list is left alone on the stack.
-    { area: 'branchement' as const, lands: ['/branchement'] },
+    // Home stays beneath: back from the request list returns to it.
+    { area: 'branchement' as const, lands: ['/home', '/branchement'] },
   ];
   for (const { area, lands } of roads) {
     test(`a new customer from the ${area} card registers after a resent code and lands on ${lands.join(' > ')}`, async ({
@@ -91,6 +91,10 @@ test.describe('registration', () => {
       }
       await typeCode(page, second.code);
       await expectRoutes(page, lands);
+      if (area === 'branchement') {
+        await pressBack(page);
+        await expectRoutes(page, ['/home']);
+      }
     });
   }
 

@@ -37,6 +37,10 @@ export function createAppContext(parts: ContextParts): AppContext {
     fetchImpl: parts.fetchImpl,
   });
   const controllers = new ControllerRegistry<AppContext>(navigator);
+  // Controllers made outside a screen hold the signed-in person's data; a sign-out leaves none.
+  user.onSessionChange((change) =>
+    change === 'signed-out' ? controllers.releaseAll() : controllers.releaseUnowned(),
+  );
   const ctx: AppContext = {
     settings: parts.settings,
     store: parts.store,

@@ -62,11 +62,46 @@ describe('controller registry', () => {
     expect(registry.get(CounterController, nav.current!)).not.toBe(first);
   });
 
-  it('keeps instances created outside a screen for the whole run', () => {
+  it('keeps instances created outside a screen whatever the stack does', () => {
     const { nav, registry } = setup();
     const shared = registry.get(CounterController);
     nav.openOnClearedStack('/home');
     expect(registry.find(CounterController)).toBe(shared);
+  });
+
+  it('releases the instances made outside a screen, or all of them, on demand', () => {
+    const { nav, registry } = setup();
+    const unowned = registry.get(CounterController);
+    const owned = registry.get(FailingStartController, nav.current!);
+    registry.releaseUnowned();
+    expect(unowned.disposed).toBe(true);
+    expect(registry.isRegistered(CounterController)).toBe(false);
+    expect(registry.find(FailingStartController)).toBe(owned);
+    registry.releaseAll();
+    expect(registry.isRegistered(FailingStartController)).toBe(false);
+  });
+
+  it('tells when the start-up work has ended, even when it failed', async () => {
+    const { registry } = setup();
+    let finish: () => void = () => undefined;
+    class SlowStart {
+      done = false;
+      onInit() {
+        return new Promise<void>((resolve) => {
+          finish = () => {
+            this.done = true;
+            resolve();
+          };
+        });
+      }
+    }
+    const slow = registry.get(SlowStart);
+    const started = registry.whenStarted(SlowStart).then(() => slow.done);
+    finish();
+    expect(await started).toBe(true);
+    registry.get(FailingStartController);
+    await expect(registry.whenStarted(FailingStartController)).resolves.toBeUndefined();
+    await expect(registry.whenStarted(CounterController)).resolves.toBeUndefined();
   });
 
   it('survives start-up work that fails', async () => {

@@ -12,6 +12,8 @@ interface Registration {
   instance: unknown;
   /** The stack entry whose screen created it; null for app-wide ones created outside a screen. */
   ownerId: number | null;
+  /** Settles when its start-up work has ended, well or not. */
+  started: Promise<void>;
 }
 
 /**
@@ -36,18 +38,38 @@ export class ControllerRegistry<Ctx> {
     if (existing) return existing.instance as C;
     if (!this.ctx) throw new Error('controller registry used before the app context was attached');
     const instance = new type(this.ctx);
-    this.registrations.set(type as ControllerClass<unknown, Ctx>, { instance, ownerId: owner?.id ?? null });
+    const registration: Registration = { instance, ownerId: owner?.id ?? null, started: Promise.resolve() };
+    this.registrations.set(type as ControllerClass<unknown, Ctx>, registration);
     const init = (instance as ControllerLifecycle).onInit;
     if (typeof init === 'function') {
       try {
-        void Promise.resolve(init.call(instance)).catch((error: unknown) =>
-          console.warn(`${type.name}: start-up work failed`, error),
+        registration.started = Promise.resolve(init.call(instance)).then(
+          () => undefined,
+          (error: unknown) => console.warn(`${type.name}: start-up work failed`, error),
         );
       } catch (error) {
         console.warn(`${type.name}: start-up work failed`, error);
       }
     }
     return instance;
+  }
+
+  /** Settles once the start-up work of the registered instance has ended (at once when there is none). */
+  whenStarted(type: ControllerClass<unknown, Ctx>): Promise<void> {
+    return this.registrations.get(type)?.started ?? Promise.resolve();
+  }
+
+  /**
+   * Releases the instances created outside a screen. They hold what belongs to the person signed
+   * in (the account list, the active number), so they go whenever that person changes.
+   */
+  releaseUnowned(): void {
+    this.releaseWhere((registration) => registration.ownerId === null);
+  }
+
+  /** Releases every instance: after a sign-out nothing of the signed-out person stays in memory. */
+  releaseAll(): void {
+    this.releaseWhere(() => true);
   }
 
   /** The shared instance if one is registered, without creating it. */
@@ -61,8 +83,12 @@ export class ControllerRegistry<Ctx> {
 
   private release(removed: StackEntry[]): void {
     const ids = new Set(removed.map((e) => e.id));
-    for (const [type, registration] of this.registrations) {
-      if (registration.ownerId !== null && ids.has(registration.ownerId)) {
+    this.releaseWhere((registration) => registration.ownerId !== null && ids.has(registration.ownerId));
+  }
+
+  private releaseWhere(test: (registration: Registration) => boolean): void {
+    for (const [type, registration] of [...this.registrations]) {
+      if (test(registration)) {
         this.registrations.delete(type);
         try {
           (registration.instance as ControllerLifecycle).dispose?.();

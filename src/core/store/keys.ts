@@ -70,3 +70,17 @@ export const STORE_KEYS: readonly StoreKey[] = [
   'C_NEWS',
   'BON_A_SAVOIR',
 ];
+
+/**
+ * What belongs to the person signed in beyond the user record: their numbers, drafts, cached
+ * requests and payment in progress. Flow data and the public caches are not theirs.
+ */
+export const PERSONAL_KEYS: readonly StoreKey[] = [
+  'USER_ACCOUNTS',
+  'IS_MY_FIRST_LOGIN',
+  'index',
+  'NEW_BRANCHEMENT',
+  'EDIT_DEMANDE',
+  'DEMANDES',
+  'transId',
+];

@@ -453,9 +453,11 @@ describe('the profile', () => {
     expect(page.querySelector('.profil-heading-row ion-button')).not.toBeNull();
   });
 
-  it('signs out after the confirmation, leaving only home and the inbox', async () => {
+  it('signs out after the confirmation, leaving only home and an inbox of what anyone may read', async () => {
+    const broadcast = { id: 2, titre: 'Coupure programmée', contenu: 'Mardi.', createdAt: 1, status: false };
+    answers['/api/notifications?lastId=0'] = () => [200, { msg: 'ok', data: [broadcast] }];
     const ctx = await app();
-    await ctx.notificationsBox.rewrite([{ id: 1, titre: 'Bienvenue', lu: false }] as never);
+    await ctx.notificationsBox.rewrite([{ id: 1, titre: 'Votre facture', status: false }] as never);
     const page = await openProfile(ctx);
     fireEvent.click(within(page).getByText('Deconnexion'));
     expect(ctx.ui.lastCustom?.title).toBe('Confirmation');
@@ -466,6 +468,9 @@ describe('the profile', () => {
     });
     expect(ctx.navigator.routes).toEqual(['/home']);
     expect(ctx.store.has('CURRENT_USER')).toBe(false);
-    expect(await ctx.notificationsBox.values()).toHaveLength(1);
+    // The box stays, refilled under the app's token: the signed-out customer's own notice is gone.
+    await waitFor(async () => expect(await ctx.notificationsBox.values()).toEqual([broadcast]));
+    const reload = server.requests.filter((r) => r.url === '/api/notifications?lastId=0').at(-1)!;
+    expect(reload.headers['x-auth-token']).toBe(ctx.settings.anonymousApiToken);
   });
 });

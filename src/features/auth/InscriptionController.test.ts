@@ -218,9 +218,10 @@ describe('registration answers and faults', () => {
 describe('landing after registration', () => {
   it.each([
     { serviceType: 1, before: ['/home', '/services'], after: ['/home', '/compte'] },
-    { serviceType: 2, before: ['/home', '/services'], after: ['/home', '/services', '/branchement'] },
-    { serviceType: 2, before: ['/home'], after: ['/branchement'] },
-    { serviceType: undefined, before: ['/home'], after: ['/branchement'] },
+    // Home stays beneath for the whole run, whatever was opened before the sign-in.
+    { serviceType: 2, before: ['/home', '/services'], after: ['/home', '/branchement'] },
+    { serviceType: 2, before: ['/home'], after: ['/home', '/branchement'] },
+    { serviceType: undefined, before: ['/home'], after: ['/home', '/branchement'] },
   ])('serviceType $serviceType from $before lands on $after', async ({ serviceType, before, after }) => {
     const ctx = await testContext();
     if (serviceType !== undefined) ctx.store.write('serviceType', serviceType);

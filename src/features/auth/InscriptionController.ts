@@ -4,6 +4,7 @@ import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
 import { backendMessage, type ResultMap } from '../../core/backend/results';
 import { isJsonMap, type Json } from '../../core/store/json';
 import type { StoreSchema } from '../../core/store/keys';
+import { sessionUser } from './signInAnswer';
 
 type Inscription = StoreSchema['CURRENT_INSCRIPTION'];
 
@@ -106,10 +107,9 @@ export class InscriptionController {
     this.setLoading(false);
     if (!outcome.ok || !isJsonMap(outcome.body)) return { status: 2, msg: FAILURE_TEXTS.shared };
     if (outcome.status !== 200) return { status: 2, msg: backendMessage(outcome.body) };
-    const user = outcome.body.user;
-    if (!isJsonMap(user)) return { status: 2, msg: FAILURE_TEXTS.shared };
-    this.ctx.store.write('CURRENT_USER', user);
-    this.ctx.store.write('UPDATE_FCM_TOKEN', true);
+    const user = sessionUser(outcome.body);
+    if (!user) return { status: 2, msg: FAILURE_TEXTS.shared };
+    this.ctx.user.signIn(user);
     this.ctx.store.write('IS_MY_FIRST_LOGIN', true);
     return { status: 1, msg: backendMessage(outcome.body) };
   }
@@ -146,8 +146,8 @@ export class InscriptionController {
   }
 }
 
-/** Where a newly registered user goes: the account area above home, or the request list. */
+/** Where a newly registered user goes: the account area or the request list, above home. */
 export function landAfterRegistration(ctx: AppContext): void {
   if (ctx.store.read('serviceType') === 1) ctx.navigator.openAbove('/compte', '/home');
-  else ctx.navigator.openAbove('/branchement', '/services');
+  else ctx.navigator.openAbove('/branchement', '/home');
 }

@@ -3,6 +3,8 @@ import type { AppContext } from '../../core/AppContext';
 import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
 import { backendMessage, type ResultMap } from '../../core/backend/results';
 import { isJsonMap, type JsonMap } from '../../core/store/json';
+import { comptesFromFavoris, saveSignedInComptes } from '../account/subscribers/UserComptesController';
+import { sessionUser } from './signInAnswer';
 
 /**
  * Replacing a forgotten password: a code by SMS, then the new password, which signs the user in.
@@ -63,14 +65,19 @@ export class PasswordForgetController {
       body: { otp: this.otpCode, password },
       policy: 'none',
     });
-    this.setLoading(false);
-    if (!outcome.ok || !isJsonMap(outcome.body)) return this.fail(FAILURE_TEXTS.passwordRecovery);
-    if (outcome.status !== 200) return this.fail(backendMessage(outcome.body));
-    const user = outcome.body.user;
-    if (!isJsonMap(user)) return this.fail(FAILURE_TEXTS.passwordRecovery);
-    this.ctx.store.write('CURRENT_USER', user);
-    this.ctx.store.write('UPDATE_FCM_TOKEN', true);
+    const user = outcome.ok && outcome.status === 200 ? sessionUser(outcome.body) : null;
+    if (!user) {
+      this.setLoading(false);
+      if (!outcome.ok || !isJsonMap(outcome.body)) return this.fail(FAILURE_TEXTS.passwordRecovery);
+      if (outcome.status !== 200) return this.fail(backendMessage(outcome.body));
+      return this.fail(FAILURE_TEXTS.passwordRecovery);
+    }
+    this.ctx.user.signIn(user);
     this.otpCode = '';
+    // This answer lists no accounts: the numbers come from the user's favourites, so that the
+    // account screen opens on a usable account rather than an empty one.
+    await saveSignedInComptes(this.ctx, await comptesFromFavoris(this.ctx, user.naFavoris));
+    this.setLoading(false);
     this.ctx.navigator.openAbove('/compte', '/home');
     return { status: 1 };
   }

@@ -102,6 +102,101 @@ describe('inbox load', () => {
     await c.loadNotificatonsFromServer();
     expect(ids(c.notifications)).toEqual([2]);
   });
+
+  it('stores no record without an id, so every unread one can be read and the bell reach zero', async () => {
+    const { ctx, c } = await withBox([note(1), { titre: 'ancien sans id', status: false }]);
+    handler = (_req, res) =>
+      json(res, 200, {
+        data: [note(2), { titre: 'sans id', status: false }, { id: null, titre: 'id nul', status: false }],
+      });
+    await c.loadNotificatonsFromServer();
+    expect(ids(ctx.notificationsBox.records).sort()).toEqual([1, 2]);
+    expect(c.unreadCount).toBe(2);
+    handler = (_req, res) => json(res, 200, {});
+    await c.updateNotificationStatus(1);
+    await c.updateNotificationStatus(2);
+    expect(c.unreadCount).toBe(0);
+  });
+});
+
+describe('a change of who is signed in', () => {
+  const personal = (id: number, status: boolean) => ({ ...note(id, status), titre: `Personnelle ${id}` });
+
+  it('reloads from lastId 0 with the new token, and that answer replaces the box, read marks included', async () => {
+    // Loaded signed out: the broadcasts only, all unread, newest id 8.
+    const { ctx, c } = await withBox([note(1), note(2), note(8)]);
+    await c.getNotifications();
+    handler = (_req, res) =>
+      json(res, 200, {
+        data: [note(8), personal(7, false), personal(6, true), note(2, true), note(1, true)],
+      });
+    ctx.user.signIn({ token: 'tok-user', telephone: '76445566' });
+    // Until the reload answers, the box of the signed-out phone shows nothing to the customer.
+    await c.getNotifications();
+    expect(c.notifications).toEqual([]);
+    await c.loadNotificatonsFromServer();
+    expect(lastRequest().url).toBe('/api/notifications?lastId=0');
+    expect(lastRequest().headers['x-auth-token']).toBe('tok-user');
+    expect(ids(c.notifications)).toEqual([8, 7, 6, 2, 1]);
+    expect(c.unreadCount).toBe(2);
+    // From then on, loads page again by the newest id.
+    handler = (_req, res) => json(res, 200, { data: [] });
+    await c.loadNotificatonsFromServer();
+    expect(lastRequest().url).toBe('/api/notifications?lastId=8');
+
+    handler = (_req, res) => json(res, 200, { data: [note(8), note(2), note(1)] });
+    ctx.user.loggout();
+    await c.loadNotificatonsFromServer();
+    expect(lastRequest().headers['x-auth-token']).toBe(ctx.settings.anonymousApiToken);
+    expect(ids(ctx.notificationsBox.records).sort()).toEqual([1, 2, 8]);
+    expect(JSON.stringify(ctx.notificationsBox.records)).not.toContain('Personnelle');
+  });
+
+  it('runs the reload by itself in the running inbox when somebody signs in', async () => {
+    const ctx = await testContext({ apiBaseUrl: server.url });
+    await ctx.notificationsBox.rewrite([note(3)]);
+    handler = (_req, res) => json(res, 200, { data: [note(3, true), personal(4, false)] });
+    const c = ctx.controllers.get(MainController, ctx.navigator.current);
+    await expect.poll(() => ids(c.notifications)).toEqual([3]);
+    ctx.user.signIn({ token: 'tok-user' });
+    await expect.poll(() => ids(c.notifications)).toEqual([4, 3]);
+    expect(c.notifications[1].status).toBe(true);
+  });
+
+  it('empties the box when the reload fails, and the next load starts from lastId 0', async () => {
+    const { ctx, c } = await withBox([personal(5, false), note(3)]);
+    await c.getNotifications();
+    handler = (_req, res) => void res.destroy();
+    ctx.user.loggout();
+    await c.loadNotificatonsFromServer();
+    expect(ctx.notificationsBox.records).toEqual([]);
+    expect(c.notifications).toEqual([]);
+    handler = (_req, res) => json(res, 200, { data: [note(3)] });
+    await c.loadNotificatonsFromServer();
+    expect(lastRequest().url).toBe('/api/notifications?lastId=0');
+    expect(ids(c.notifications)).toEqual([3]);
+  });
+
+  it('drops an answer asked for under the identity before', async () => {
+    const { ctx, c } = await withBox([note(3)]);
+    let release: () => void = () => undefined;
+    handler = (_req, res) =>
+      new Promise<void>((resolve) => {
+        release = () => {
+          json(res, 200, { data: [personal(9, false)] });
+          resolve();
+        };
+      });
+    const late = c.loadNotificatonsFromServer();
+    await expect
+      .poll(() => server.requests.at(-1)?.headers['x-auth-token'])
+      .toBe(ctx.settings.anonymousApiToken);
+    ctx.store.write('CURRENT_USER', { token: 'tok-a' });
+    ctx.user.loggout();
+    release();
+    await late;
+    expect(ids(ctx.notificationsBox.records)).toEqual([3]);
+  });
 });
 
 describe('marking read', () => {

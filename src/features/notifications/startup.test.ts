@@ -6,6 +6,7 @@ import type { PushMessage } from '../../platform/types';
 import { runBackgroundInboxLoad } from './background';
 import { FirebaseApi, loadInboxInBackground } from './startup';
 import { MainController } from './MainController';
+import { UserComptesController } from '../account/subscribers/UserComptesController';
 
 const server = await scriptedServer((_req, res) =>
   json(res, 200, { data: [{ id: 21, titre: 'Nouvelle', contenu: 'x', createdAt: 1, status: false }] }),
@@ -38,6 +39,7 @@ describe('start-up registration', () => {
 
   it('handles the message that launched the app once the splash has gone', async () => {
     const ctx = await testContext();
+    ctx.store.write('CURRENT_USER', { token: 'tok' });
     ctx.navigator.openOnClearedStack('/');
     const launch: PushMessage = { notification: { title: 'Facture' }, data: { type: '1' } };
     ctx.platform.push.getInitialMessage = async () => launch;
@@ -59,11 +61,21 @@ describe('message handler', () => {
     ['type 1 as another text', { type: '01' }, ['/home']],
   ])('%s: pop-up, and the account screen only for the bills', async (_name, data, routes) => {
     const ctx = await testContext();
+    ctx.store.write('CURRENT_USER', { token: 'tok' });
     const popUp = vi.spyOn(FirebaseApi, 'notificationPopUpDialog').mockResolvedValue();
     await FirebaseApi.handleMessage(ctx, { notification: { title: 't', body: 'b' }, data });
     expect(popUp).toHaveBeenCalledTimes(1);
     expect(ctx.navigator.routes).toEqual(routes);
     if (routes.length > 1) expect(ctx.navigator.current?.args).toEqual([1]);
+  });
+
+  it('signed out, a bills message leads to the sign-in, which then opens the account', async () => {
+    const ctx = await testContext();
+    vi.spyOn(FirebaseApi, 'notificationPopUpDialog').mockResolvedValue();
+    await FirebaseApi.handleMessage(ctx, { notification: { title: 'Facture' }, data: { type: '1' } });
+    expect(ctx.navigator.routes).toEqual(['/home', '/connexion']);
+    expect(ctx.store.read('serviceType')).toBe(1);
+    expect(ctx.controllers.isRegistered(UserComptesController)).toBe(false);
   });
 
   it('does nothing without a message', async () => {

@@ -51,7 +51,10 @@ export const FirebaseApi = {
     push.onMessage(handle);
   },
 
-  /** The pop-up, then for a bills message ("type" "1") the account screen on its bills tab above it. */
+  /**
+   * The pop-up, then for a bills message ("type" "1") the account screen on its bills tab above
+   * it. Signed out, the bills are behind the sign-in, as from the home screen's account card.
+   */
   async handleMessage(ctx: AppContext, message: PushMessage | null): Promise<void> {
     if (!message) return;
     await appShown(ctx);
@@ -60,7 +63,13 @@ export const FirebaseApi = {
     } catch (error) {
       console.warn('push: pop-up', error);
     }
-    if (message.data?.type === '1') ctx.navigator.pushRoute('/compte', [1]);
+    if (message.data?.type !== '1') return;
+    if (ctx.user.isSignedIn()) {
+      ctx.navigator.pushRoute('/compte', [1]);
+    } else {
+      ctx.store.write('serviceType', 1);
+      ctx.navigator.pushRoute('/connexion');
+    }
   },
 
   async notificationPopUpDialog(ctx: AppContext, message: PushMessage): Promise<void> {

@@ -13,6 +13,73 @@ function asText(value: Json | undefined): string | null {
   return null;
 }
 
+type Lookup = { ok: true; data: JsonMap; numeroAbonne: string } | { ok: false; result: ResultMap };
+
+/** The subscriber lookup, under the signed-in user's token (the app's own when nobody is). */
+async function lookUpAbonne(ctx: AppContext, numero: string): Promise<Lookup> {
+  const outcome = await ctx.backend.call({
+    kind: 'json',
+    method: 'GET',
+    path: '/api/clienttalvo',
+    params: [numero],
+    policy: 'userOrAnonymous',
+  });
+  const failure: Lookup = { ok: false, result: { status: 2, msg: FAILURE_TEXTS.shared } };
+  if (!outcome.ok || !isJsonMap(outcome.body)) return failure;
+  const body = outcome.body;
+  if (outcome.status !== 200) {
+    return {
+      ok: false,
+      result: { status: 2, msg: backendMessage(body, 'msg') ?? backendMessage(body, 'message') },
+    };
+  }
+  const data = body.data;
+  const numeroAbonne = isJsonMap(data) ? asText(data.numero_abonne) : null;
+  if (!isJsonMap(data) || !numeroAbonne) return failure;
+  return { ok: true, data, numeroAbonne };
+}
+
+const holderName = (data: JsonMap) => `${asText(data.nom) ?? ''} ${asText(data.prenom) ?? ''}`;
+
+/**
+ * The account list of a user whose sign-in answered none (a password change): one entry per
+ * favourite number, in order, the first one active. The lookup gives each holder's name and meter;
+ * a number it cannot tell about stays listed with neither, since the list is mirrored back to the
+ * backend as the favourites and must not lose a number on a bad connection.
+ */
+export async function comptesFromFavoris(ctx: AppContext, favoris: unknown): Promise<UserCompte[]> {
+  const numbers = (Array.isArray(favoris) ? favoris : [])
+    .map((n) => (typeof n === 'number' ? String(n) : n))
+    .filter((n): n is string => typeof n === 'string' && n.trim() !== '');
+  const found = await Promise.all(numbers.map((numero) => lookUpAbonne(ctx, numero)));
+  return numbers.map((numero, i) => {
+    const lookup = found[i];
+    return {
+      fullName: lookup.ok ? holderName(lookup.data) : '',
+      numeroAbonne: numero,
+      numeroCompteur: lookup.ok ? asText(lookup.data.numero_compteur) : null,
+      isDefault: i === 0,
+      isActive: i === 0,
+    };
+  });
+}
+
+/**
+ * Stores the account list of a sign-in and mirrors it to the backend once, under the new user's
+ * token. The controller is obtained only now, after the user and the list are stored, so that
+ * its start-up mirror is that one call.
+ */
+export async function saveSignedInComptes(ctx: AppContext, accounts: UserCompte[]): Promise<void> {
+  const running = ctx.controllers.find(UserComptesController);
+  if (running) {
+    await running.saveUserCompte(accounts);
+    return;
+  }
+  ctx.store.write('USER_ACCOUNTS', accounts);
+  ctx.controllers.get(UserComptesController);
+  await ctx.controllers.whenStarted(UserComptesController);
+}
+
 /**
  * The user's subscriber numbers, kept in the store as a list with exactly one active entry. An
  * entry is known by its position in the list, not by its number: the same number may be listed
@@ -96,28 +163,17 @@ export class UserComptesController {
   /** Looks a number up and, when the backend knows it, adds it to the list and the favourites. */
   async getAbonneInfo(numero: string): Promise<ResultMap> {
     this.isLoadingAbonneInfo = true;
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/api/clienttalvo',
-      params: [numero],
-      policy: 'userOrAnonymous',
-    });
+    const lookup = await lookUpAbonne(this.ctx, numero);
     runInAction(() => {
       this.isLoadingAbonneInfo = false;
     });
-    const failure: ResultMap = { status: 2, msg: FAILURE_TEXTS.shared };
-    if (!outcome.ok || !isJsonMap(outcome.body)) return failure;
-    const body = outcome.body;
-    if (outcome.status !== 200) {
-      return { status: 2, msg: backendMessage(body, 'msg') ?? backendMessage(body, 'message') };
-    }
-    const data = body.data;
-    const numeroAbonne = isJsonMap(data) ? asText(data.numero_abonne) : null;
-    if (!isJsonMap(data) || !numeroAbonne) return failure;
-    const fullName = `${asText(data.nom) ?? ''} ${asText(data.prenom) ?? ''}`;
-    await this._addUserAccount(fullName, numeroAbonne, asText(data.numero_compteur));
-    return { status: 1, data };
+    if (!lookup.ok) return lookup.result;
+    await this._addUserAccount(
+      holderName(lookup.data),
+      lookup.numeroAbonne,
+      asText(lookup.data.numero_compteur),
+    );
+    return { status: 1, data: lookup.data };
   }
 
   async _addUserAccount(
