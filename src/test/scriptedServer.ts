@@ -6,7 +6,7 @@ export interface RecordedRequest {
   url: string;
   headers: IncomingMessage['headers'];
   body: string;
-  /** The body's bytes as received (multipart uploads carry binary files). */
+  /** The body's bytes as received, for binary parts. */
   raw: Buffer;
 }
 
