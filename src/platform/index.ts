@@ -7,6 +7,7 @@ import { createLauncher } from './launcher';
 import { createLocation } from './location';
 import { createMaps, type MapsSettings } from './maps';
 import { createInertPush } from './push';
+import { createSms } from './sms';
 import { createTextZoom } from './textzoom';
 import type { MapsAdapter, Platform, PushAdapter } from './types';
 import { createUpdateAdapter } from './update';
@@ -30,5 +31,6 @@ export function createPlatform(
     camera: createCamera(files),
     location: createLocation(),
     maps,
+    sms: createSms(),
   };
 }

@@ -52,6 +52,7 @@ function backgroundPlatform(): Platform {
       getCurrentPosition: async () => null,
       watchPosition: () => () => {},
     },
+    sms: { listen: () => () => {} },
   };
 }
 
