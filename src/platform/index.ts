@@ -5,6 +5,7 @@ import { createFiles } from './files';
 import { createHaptics } from './haptics';
 import { createLauncher } from './launcher';
 import { createLocation } from './location';
+import { createNetwork } from './network';
 import { createInertPush } from './push';
 import { createTextZoom } from './textzoom';
 import type { Platform, PushAdapter } from './types';
@@ -23,5 +24,6 @@ export function createPlatform(push: PushAdapter = createInertPush()): Platform 
     files,
     camera: createCamera(files),
     location: createLocation(),
+    network: createNetwork(),
   };
 }

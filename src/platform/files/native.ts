@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { fileName, safeFileName, uniquePrefix, type FilesAdapter } from './types';
+import { fileName, safeFileName, uniquePrefix, type FilesAdapter, type KeptFolder } from './types';
 
 /** The part of the filesystem plugin this adapter uses; tests hand in a fake. */
 export type FilesystemPart = Pick<
@@ -16,7 +16,7 @@ export interface NativeFilesDeps {
 }
 
 /** The folder of the app's data directory that holds the copies of picked photos. */
-export const KEPT_FOLDER = 'documents';
+export const KEPT_FOLDER: KeptFolder = 'documents';
 
 const MIME_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -110,12 +110,10 @@ export function createNativeFiles(
         // Already gone.
       }
     },
-    async keep(path) {
-      const to = `${KEPT_FOLDER}/${uniquePrefix()}-${safeFileName(fileName(path))}`;
+    async keep(path, folder = KEPT_FOLDER) {
+      const to = `${folder}/${uniquePrefix()}-${safeFileName(fileName(path))}`;
       try {
-        await fs
-          .mkdir({ path: KEPT_FOLDER, directory: Directory.Data, recursive: true })
-          .catch(() => undefined);
+        await fs.mkdir({ path: folder, directory: Directory.Data, recursive: true }).catch(() => undefined);
         const { uri } = await fs.copy({ from: path, to, toDirectory: Directory.Data });
         return uri;
       } catch (error) {
