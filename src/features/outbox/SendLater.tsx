@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { OUTBOX_TEXTS } from './texts';
 
 /** A send that got no answer: its text, and what "Réessayer" and "Envoyer plus tard" do. */
@@ -15,7 +15,12 @@ export interface SendLaterOffer {
  */
 export function useSendLater(): { offer: (o: SendLaterOffer) => void; dialog: ReactElement } {
   const [current, setCurrent] = useState<SendLaterOffer | null>(null);
-  const offer = useCallback((o: SendLaterOffer) => setCurrent(o), []);
+  // The dialog may keep the buttons it was first given: they act on the offer of the moment.
+  const latest = useRef<SendLaterOffer | null>(null);
+  const offer = useCallback((o: SendLaterOffer) => {
+    latest.current = o;
+    setCurrent(o);
+  }, []);
   const dialog = (
     <IonAlert
       isOpen={current !== null}
@@ -23,8 +28,8 @@ export function useSendLater(): { offer: (o: SendLaterOffer) => void; dialog: Re
       message={current?.message ?? ''}
       cssClass="dialog-error send-later-dialog"
       buttons={[
-        { text: OUTBOX_TEXTS.sendLater, handler: () => current?.later() },
-        { text: OUTBOX_TEXTS.retry, handler: () => current?.retry() },
+        { text: OUTBOX_TEXTS.sendLater, handler: () => latest.current?.later() },
+        { text: OUTBOX_TEXTS.retry, handler: () => latest.current?.retry() },
       ]}
       onDidDismiss={() => setCurrent(null)}
     />
