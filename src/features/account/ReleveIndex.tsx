@@ -52,7 +52,8 @@ const ReleveIndex = observer(function ReleveIndex() {
   const keepForLater = async (index: string, numero: string) => {
     if (await outbox.keepIndex(index, numero)) {
       ctx.ui.successToast(OUTBOX_TEXTS.indexKept);
-      ctx.navigator.back();
+      // The screen itself closes: the dialog that asked is still leaving and would take a back.
+      ctx.navigator.pop();
     } else await ctx.ui.buildErrorDialog(OUTBOX_TEXTS.notKept);
   };
 
