@@ -13,26 +13,35 @@ export interface SendLaterOffer {
  * The failure dialog of a send that got no answer: the failure text, with the choice of trying
  * again now or keeping it to send by itself later. A tap outside closes it; the form keeps all.
  */
-export function useSendLater(): { offer: (o: SendLaterOffer) => void; dialog: ReactElement } {
-  const [current, setCurrent] = useState<SendLaterOffer | null>(null);
-  // The dialog may keep the buttons it was first given: they act on the offer of the moment.
-  const latest = useRef<SendLaterOffer | null>(null);
-  const offer = useCallback((o: SendLaterOffer) => {
-    latest.current = o;
-    setCurrent(o);
-  }, []);
-  const dialog = (
+export function useSendLater(): { offer: (o: SendLaterOffer) => void; dialog: ReactElement | null } {
+  const [current, setCurrent] = useState<{ offer: SendLaterOffer; seq: number } | null>(null);
+  const seq = useRef(0);
+  const offer = useCallback((o: SendLaterOffer) => setCurrent({ offer: o, seq: ++seq.current }), []);
+  // Drawn only while offered, one dialog per offer: a retry that fails again before the previous
+  // dialog has finished leaving gets its own, which that leaving never closes.
+  const dialog =
+    current === null ? null : (
+      <SendLaterAlert
+        key={current.seq}
+        offer={current.offer}
+        onGone={() => setCurrent((c) => (c?.seq === current.seq ? null : c))}
+      />
+    );
+  return { offer, dialog };
+}
+
+function SendLaterAlert({ offer, onGone }: { offer: SendLaterOffer; onGone: () => void }) {
+  return (
     <IonAlert
-      isOpen={current !== null}
+      isOpen
       header="Erreur"
-      message={current?.message ?? ''}
+      message={offer.message}
       cssClass="dialog-error send-later-dialog"
       buttons={[
-        { text: OUTBOX_TEXTS.sendLater, handler: () => latest.current?.later() },
-        { text: OUTBOX_TEXTS.retry, handler: () => latest.current?.retry() },
+        { text: OUTBOX_TEXTS.sendLater, handler: () => offer.later() },
+        { text: OUTBOX_TEXTS.retry, handler: () => offer.retry() },
       ]}
-      onDidDismiss={() => setCurrent(null)}
+      onDidDismiss={onGone}
     />
   );
-  return { offer, dialog };
 }
