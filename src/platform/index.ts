@@ -7,6 +7,7 @@ import { createLauncher } from './launcher';
 import { createLocation } from './location';
 import { createNetwork } from './network';
 import { createInertPush } from './push';
+import { createSms } from './sms';
 import { createTextZoom } from './textzoom';
 import type { Platform, PushAdapter } from './types';
 import { createUpdateAdapter } from './update';
@@ -25,5 +26,6 @@ export function createPlatform(push: PushAdapter = createInertPush()): Platform 
     camera: createCamera(files),
     location: createLocation(),
     network: createNetwork(),
+    sms: createSms(),
   };
 }

@@ -2,8 +2,9 @@ import type { CameraAdapter } from './camera/types';
 import type { FilesAdapter } from './files/types';
 import type { LocationAdapter } from './location/types';
 import type { NetworkAdapter } from './network/types';
+import type { SmsAdapter } from './sms/types';
 
-export type { CameraAdapter, FilesAdapter, LocationAdapter, NetworkAdapter };
+export type { CameraAdapter, FilesAdapter, LocationAdapter, NetworkAdapter, SmsAdapter };
 
 /**
  * The device facilities the app uses, each behind one interface in the shape of a Capacitor plugin.
@@ -104,4 +105,5 @@ export interface Platform {
   camera: CameraAdapter;
   location: LocationAdapter;
   network: NetworkAdapter;
+  sms: SmsAdapter;
 }

@@ -53,6 +53,7 @@ function backgroundPlatform(): Platform {
       watchPosition: () => () => {},
     },
     network: alwaysConnected(),
+    sms: { listen: () => () => {} },
   };
 }
 

@@ -2,6 +2,7 @@ import { fakeCamera } from '../camera/fake';
 import { memoryFiles } from '../files/fake';
 import { fakeLocation } from '../location/fake';
 import { fakeNetwork } from '../network/fake';
+import { fakeSms } from '../sms/fake';
 import type { Platform, PushMessage } from '../types';
 
 /** A platform that does nothing but remember what it was asked, for tests. */
@@ -16,12 +17,14 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
   const camera = fakeCamera(files);
   const location = fakeLocation();
   const network = fakeNetwork();
+  const sms = fakeSms();
   const platform: Platform & {
     calls: string[];
     files: typeof files;
     camera: typeof camera;
     location: typeof location;
     network: typeof network;
+    sms: typeof sms;
     opened: string[];
     emitPush(m: PushMessage): void;
     pushToken: string | null;
@@ -115,6 +118,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     camera,
     location,
     network,
+    sms,
   };
   // A test's own adapters replace the fakes; the fakes' handles stay typed for the others.
   return Object.assign(platform, overrides) as typeof platform;
