@@ -6,6 +6,7 @@ import { createHaptics } from './haptics';
 import { createLauncher } from './launcher';
 import { createLocation } from './location';
 import { createMaps, type MapsSettings } from './maps';
+import { createNetwork } from './network';
 import { createInertPush } from './push';
 import { createSms } from './sms';
 import { createTextZoom } from './textzoom';
@@ -31,6 +32,7 @@ export function createPlatform(
     camera: createCamera(files),
     location: createLocation(),
     maps,
+    network: createNetwork(),
     sms: createSms(),
   };
 }

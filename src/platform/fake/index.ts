@@ -2,6 +2,7 @@ import { fakeCamera } from '../camera/fake';
 import { memoryFiles } from '../files/fake';
 import { fakeLocation } from '../location/fake';
 import { fakeMaps } from '../maps/fake';
+import { fakeNetwork } from '../network/fake';
 import { fakeSms } from '../sms/fake';
 import type { Platform, PushMessage } from '../types';
 
@@ -17,6 +18,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
   const camera = fakeCamera(files);
   const location = fakeLocation();
   const maps = fakeMaps();
+  const network = fakeNetwork();
   const sms = fakeSms();
   const platform: Platform & {
     calls: string[];
@@ -24,6 +26,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     camera: typeof camera;
     location: typeof location;
     maps: typeof maps;
+    network: typeof network;
     sms: typeof sms;
     opened: string[];
     emitPush(m: PushMessage): void;
@@ -118,6 +121,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     camera,
     location,
     maps,
+    network,
     sms,
   };
   // A test's own adapters replace the fakes; the fakes' handles stay typed for the others.
