@@ -14,7 +14,9 @@ import {
   FirebaseApi,
   loadInboxInBackground,
 } from './features/notifications/startup';
+import { outboxOf } from './features/outbox';
 import { createPlatform } from './platform';
+import { createMaps } from './platform/maps';
 import { createHttpTransport } from './platform/http';
 import { createPush } from './platform/push';
 import { createStoreDriver } from './platform/storage';
@@ -45,7 +47,7 @@ export async function main(): Promise<void> {
     showFatal(error instanceof SettingsError ? error.message : String(error));
     return;
   }
-  const platform = createPlatform(createPush(settings));
+  const platform = createPlatform(createPush(settings), createMaps(settings));
   const store = new KeyValueStore(await createStoreDriver());
   const box = deferredBox();
   const ctx = createAppContext({
@@ -68,6 +70,10 @@ export async function main(): Promise<void> {
   await FirebaseApi.initNotifications(ctx).catch((error: unknown) => console.warn('push:', error));
   // 4. The persisted key-value store.
   await store.init();
+  // What waits to be sent reads the session from the store; its first run goes on beside start-up.
+  void outboxOf(ctx)
+    .start()
+    .catch((error: unknown) => console.warn('outbox: start failed', error));
   // 5 and 6. The box store and the box "notificationsBox".
   try {
     const { openNotificationsBox } = await import('./core/store/boxStore');

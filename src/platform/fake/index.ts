@@ -1,6 +1,8 @@
 import { fakeCamera } from '../camera/fake';
 import { memoryFiles } from '../files/fake';
 import { fakeLocation } from '../location/fake';
+import { fakeMaps } from '../maps/fake';
+import { fakeNetwork } from '../network/fake';
 import { fakeSms } from '../sms/fake';
 import type { Platform, PushMessage } from '../types';
 
@@ -15,12 +17,16 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
   const files = memoryFiles();
   const camera = fakeCamera(files);
   const location = fakeLocation();
+  const maps = fakeMaps();
+  const network = fakeNetwork();
   const sms = fakeSms();
   const platform: Platform & {
     calls: string[];
     files: typeof files;
     camera: typeof camera;
     location: typeof location;
+    maps: typeof maps;
+    network: typeof network;
     sms: typeof sms;
     opened: string[];
     emitPush(m: PushMessage): void;
@@ -114,6 +120,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     files,
     camera,
     location,
+    maps,
+    network,
     sms,
   };
   // A test's own adapters replace the fakes; the fakes' handles stay typed for the others.
