@@ -252,7 +252,11 @@ const Compte = observer(function Compte() {
 
   const user = ctx.user.getUser();
   const favoris = user?.naFavoris;
-  const hasFavoris = Array.isArray(favoris) && favoris.length > 0;
+  const stored = ctx.store.read('USER_ACCOUNTS');
+  // Favourites with no account stored to show them (a sign-in that answered none and could not
+  // build one) would give a screen with nothing in it: the invitation is what is usable then.
+  const hasFavoris =
+    Array.isArray(favoris) && favoris.length > 0 && Array.isArray(stored) && stored.length > 0;
 
   const welcomeDialog = (
     <IonAlert
