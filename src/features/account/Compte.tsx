@@ -33,8 +33,9 @@ import { isJsonMap } from '../../core/store/json';
 import type { UserRecord } from '../../core/store/keys';
 import { useAppContext, useController, useRouteArgs, useStackEntry } from '../../core/react';
 import { BackButton } from '../../core/ui/Page';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { loadCharts } from './ChartView';
-import { CompteController } from './CompteController';
+import { CompteController, type AccountView } from './CompteController';
 import { Consommation } from './Consommation';
 import { Dashboard } from './Dashboard';
 import { Factures } from './Factures';
@@ -47,6 +48,9 @@ import { ProfliController } from './subscribers/ProfliController';
 import { UserComptesController } from './subscribers/UserComptesController';
 import { asText, headerName, initialTab } from './values';
 import './account.css';
+
+/** What each tab shows, in tab order. */
+const TAB_VIEWS: readonly AccountView[] = ['dashboard', 'factures', 'consommation', 'releves'];
 
 const TABS = [
   { label: 'Accueil', icon: homeOutline, selected: home },
@@ -294,11 +298,12 @@ const Compte = observer(function Compte() {
   return (
     <>
       <IonContent className="compte-content" scrollY={false}>
+        <PullToRefresh refresh={() => compte.reload(TAB_VIEWS[tab])} />
         <div className="compte-stage">
           <div className="compte-gradient" aria-hidden="true" />
           <CompteAppBar comptes={comptes} />
           <CompteHeaderBlock compte={compte} comptes={comptes} />
-          <div className="compte-tab-page" role="tabpanel">
+          <div className="compte-tab-page ion-content-scroll-host" role="tabpanel">
             <TabPage tab={tab} />
           </div>
         </div>
