@@ -87,7 +87,7 @@ test.describe('registration', () => {
         await typeCode(page, first.code);
         await expect(page.locator('ion-alert')).toContainText('Erreur');
         await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
-        await otp.locator('input').first().fill('');
+        await expect(otp.locator('input').first()).toHaveValue('');
       }
       await typeCode(page, second.code);
       await expectRoutes(page, lands);
