@@ -6,6 +6,8 @@ export interface RecordedRequest {
   url: string;
   headers: IncomingMessage['headers'];
   body: string;
+  /** The body's bytes as received, for binary parts. */
+  raw: Buffer;
 }
 
 export type Script = (req: RecordedRequest, res: ServerResponse) => unknown;
@@ -21,11 +23,13 @@ export async function scriptedServer(script: Script) {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      const raw = Buffer.concat(chunks);
       const recorded = {
         method: req.method ?? '',
         url: req.url ?? '',
         headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
+        body: raw.toString('utf8'),
+        raw,
       };
       requests.push(recorded);
       void Promise.resolve(current(recorded, res)).catch(() => res.destroy());
