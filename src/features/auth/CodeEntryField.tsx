@@ -98,7 +98,8 @@ export function CodeEntryField({
 
   return (
     <div className="code-entry">
-      <div className="code-entry-boxes" onClick={() => input.current?.focus()}>
+      {/* A tap anywhere on the boxes reaches the field: they are its label. */}
+      <label className="code-entry-boxes">
         {Array.from({ length: CODE_LENGTH }, (_, i) => {
           const current =
             focused && (i === code.length || (i === CODE_LENGTH - 1 && code.length === CODE_LENGTH));
@@ -133,7 +134,7 @@ export function CodeEntryField({
             }
           }}
         />
-      </div>
+      </label>
       {invalid && (
         <p className="code-entry-error" role="alert">
           {CODE_INCORRECT}

@@ -113,7 +113,8 @@ function HomeMenu({ ctx }: { ctx: AppContext }) {
       </button>
       {open && (
         <>
-          <div className="home-menu-scrim" onClick={() => setOpen(false)} />
+          {/* A tap outside closes the menu; the back action and the menu button do it for everyone else. */}
+          <div className="home-menu-scrim" aria-hidden="true" onClick={() => setOpen(false)} />
           <div className="home-menu-list" role="menu">
             <button
               type="button"

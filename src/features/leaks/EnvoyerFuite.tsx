@@ -44,7 +44,7 @@ function PhotoCard({ photo, index, onRemove }: { photo: LeakPhoto; index: number
   }, [platform.files, photo.path]);
   return (
     <div className="leak-photo" data-photo={photo.name}>
-      {address && <img src={address} alt={`Photo ${index + 1} de la fuite`} />}
+      {address && <img src={address} alt={`Fuite, vue ${index + 1}`} />}
       <button
         type="button"
         className="leak-photo-remove"

@@ -51,7 +51,7 @@ const WaitingList = observer(function WaitingList({
 
   return (
     <>
-      <div className="outbox-scrim" onClick={onClose} />
+      <div className="outbox-scrim" aria-hidden="true" onClick={onClose} />
       <section className="outbox-sheet" role="dialog" aria-modal="true" aria-labelledby="outbox-title">
         <h2 id="outbox-title">{OUTBOX_TEXTS.listTitle}</h2>
         <ul className="outbox-list">
