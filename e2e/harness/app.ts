@@ -1,5 +1,6 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { RouteName } from '../../src/core/navigation/routes.ts';
+import { checkScreen } from './a11y.ts';
 import type { SandboxClient } from './sandbox-client.ts';
 
 /** The demo customers of the sandbox's "demo" scenario (phone numbers of 8 digits). */
@@ -31,11 +32,15 @@ export async function expectRoutes(page: Page, expected: (string | null)[], time
   await expect.poll(() => routes(page).catch(() => null), { timeout }).toEqual(expected);
 }
 
-/** Waits until the screen of `route` is the top page and drawn (not its loading placeholder). */
+/**
+ * Waits until the screen of `route` is the top page and drawn (not its loading placeholder), then
+ * checks it as every screen is checked: no WCAG 2 A or AA violation, no touch target under 48 px.
+ */
 export async function expectOnTop(page: Page, route: RouteName, timeout = 10_000): Promise<Locator> {
   const top = topPage(page);
   await expect(top).toHaveAttribute('data-route', route, { timeout });
   await expect(top.locator('.screen-loading')).toHaveCount(0, { timeout });
+  await checkScreen(page, `"${route}"`);
   return top;
 }
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expectOnTop, openApp, signIn, topPage } from '../harness/app.ts';
-import { expect, test } from '../harness/fixtures.ts';
+import { expect, NO_FINAL_CHECK, test } from '../harness/fixtures.ts';
 
 /** Every refusal of the page's content policy, as the page itself hears of it. */
 async function recordViolations(
@@ -55,6 +55,9 @@ test.describe('content security policy', () => {
   });
 
   test('a script carried by a news text neither runs nor sends anything', async ({ page, sandbox }) => {
+    test
+      .info()
+      .annotations.push({ type: NO_FINAL_CHECK, description: 'the news text is made markup on purpose' });
     const elsewhere = await collector();
     const markup =
       `<img src="${elsewhere.url}/p.gif" onerror="window.__ran = 'onerror'; fetch('${elsewhere.url}/t')">` +
