@@ -39,7 +39,7 @@ export default function SplashScreen({ loadScreen, prefetchScreens }: SplashPrel
       <div className="splash-space" />
       <img className="splash-logo" src="assets/images/logo_talvo.png" alt="TALVO" />
       <div className="splash-space" />
-      <IonSpinner name="circular" className="splash-spinner" />
+      <IonSpinner name="circular" className="splash-spinner" aria-label="Chargement" />
       <div className="splash-space" />
       <div className="splash-version">V2</div>
     </div>

@@ -75,7 +75,7 @@ const EntryScreen = memo(function EntryScreen({
         <Suspense
           fallback={
             <div className="screen-loading">
-              <IonSpinner name="circular" color="primary" />
+              <IonSpinner name="circular" color="primary" aria-label="Chargement" />
             </div>
           }
         >

@@ -50,9 +50,13 @@ export const IonIcon = forwardRef<HTMLElement, IconProps>(function IonIcon(
   ]
     .filter(Boolean)
     .join(' ');
+  // As the toolkit's own icon does: a picture with a name is an image, one without is decoration
+  // (the button or row around it carries the name) and screen readers skip it.
+  const named = Boolean(rest['aria-label'] || rest['aria-labelledby'] || rest.title);
+  const semantics = named ? { role: 'img' } : { 'aria-hidden': 'true' };
   return createElement(
     'ion-icon',
-    { ref, class: classes, role: 'img', ...rest, style },
+    { ref, class: classes, ...semantics, ...rest, style },
     createElement('span', {
       className: 'talvo-icon-inner',
       style: icon ? { maskImage: iconMask(icon), WebkitMaskImage: iconMask(icon) } : undefined,

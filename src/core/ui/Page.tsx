@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppContext } from '../react';
 
 /** The back arrow of a title bar; our stack has no router, so it calls the navigator's back. */
@@ -21,6 +21,29 @@ export function CloseButton() {
       <IonIcon slot="icon-only" icon={close} />
     </IonButton>
   );
+}
+
+/**
+ * A ref for a screen's `IonContent` whose scrolling box takes the keyboard's focus, so a page of
+ * text alone (nothing in it to focus) still scrolls for someone without a touch screen.
+ */
+export function useFocusableScroll() {
+  const ref = useRef<HTMLIonContentElement | null>(null);
+  useEffect(() => {
+    let alive = true;
+    const content = ref.current;
+    if (typeof content?.getScrollElement !== 'function') return;
+    content
+      .getScrollElement()
+      .then((box) => {
+        if (alive && box && !box.hasAttribute('tabindex')) box.tabIndex = 0;
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return ref;
 }
 
 /**
@@ -45,6 +68,7 @@ export function Page({
   /** A title bar without its shadow, for a screen whose first block continues it. */
   flat?: boolean;
 }) {
+  const content = useFocusableScroll();
   return (
     <>
       <IonHeader className={flat ? 'ion-no-border' : undefined}>
@@ -56,7 +80,9 @@ export function Page({
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className={contentClassName}>{children}</IonContent>
+      <IonContent ref={content} className={contentClassName}>
+        {children}
+      </IonContent>
       {footer}
     </>
   );

@@ -9,7 +9,16 @@ export function PullToRefresh({ refresh }: { refresh: () => Promise<unknown> }) 
   return (
     <IonRefresher
       slot="fixed"
+      // The toolkit's spinner is a progress bar with no name: a screen reader hears what it is for.
+      onIonStart={(event) => {
+        for (const spinner of (event.target as HTMLElement).querySelectorAll('ion-spinner')) {
+          spinner.setAttribute('aria-label', 'Actualisation');
+        }
+      }}
       onIonRefresh={(event) => {
+        for (const spinner of (event.target as HTMLElement).querySelectorAll('ion-spinner')) {
+          spinner.setAttribute('aria-label', 'Actualisation');
+        }
         void refresh()
           .catch(() => undefined)
           .finally(() => event.detail.complete());

@@ -44,7 +44,7 @@ export function simpleInputDecoration(
 export function CenterLoading() {
   return (
     <div className="center-loading" role="progressbar" aria-label="Chargement">
-      <IonSpinner name="circular" color="primary" />
+      <IonSpinner name="circular" color="primary" aria-hidden="true" />
     </div>
   );
 }

@@ -2,14 +2,17 @@ import { IonIcon } from '@ionic/react';
 import { ban, checkmarkCircle, closeCircleOutline, hourglassOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
-/** Material colours of the status vocabulary. */
+/**
+ * The colours of the status vocabulary: Material's red, red accent, orange, blue, teal and green,
+ * each in the shade dark enough for the white badge and banner texts to read (4.5:1).
+ */
 export const STATUS_COLOURS = {
-  red: '#F44336',
-  redAccent: '#FF5252',
-  orange: '#FF9800',
-  blue: '#2196F3',
-  teal: '#009688',
-  green: '#4CAF50',
+  red: '#C62828',
+  redAccent: '#D50000',
+  orange: '#B85000',
+  blue: '#1565C0',
+  teal: '#00796B',
+  green: '#2E7D32',
   greenAccent: '#69F0AE',
   white: '#FFFFFF',
 } as const;

@@ -153,7 +153,7 @@ function Invitation({ user }: { user: UserRecord | undefined }) {
 function TabBar({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
   return (
     <IonFooter>
-      <nav className="compte-tabbar" role="tablist">
+      <div className="compte-tabbar" role="tablist">
         {TABS.map((item, i) => (
           <button
             key={item.label}
@@ -169,7 +169,7 @@ function TabBar({ tab, onSelect }: { tab: number; onSelect: (tab: number) => voi
             {item.label}
           </button>
         ))}
-      </nav>
+      </div>
     </IonFooter>
   );
 }
@@ -265,7 +265,8 @@ const Compte = observer(function Compte() {
           <div className="compte-gradient" aria-hidden="true" />
           <CompteAppBar comptes={comptes} />
           <CompteHeaderBlock compte={compte} comptes={comptes} />
-          <div className="compte-tab-page ion-content-scroll-host" role="tabpanel">
+          {/* Focusable, so that a keyboard can scroll a tab that holds nothing else to focus. */}
+          <div className="compte-tab-page ion-content-scroll-host" role="tabpanel" tabIndex={0}>
             <TabPage tab={tab} />
           </div>
         </div>

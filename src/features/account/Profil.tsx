@@ -54,7 +54,7 @@ const Profil = observer(function Profil() {
   if (comptes.isUpdatingActiveCompte || profil.isLoadingProfile) {
     numbers = (
       <div className="center-row" role="progressbar" aria-label="Chargement">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner name="circular" color="primary" aria-hidden="true" />
       </div>
     );
   } else if (profil.profileComptes.length === 0) {

@@ -84,7 +84,7 @@ const ReleveIndex = observer(function ReleveIndex() {
           <p className="account-grey">Dernier index : {lastIndex}</p>
           {compte.isSendingIndex ? (
             <div className="center-row" role="progressbar" aria-label="Envoi">
-              <IonSpinner name="circular" color="primary" />
+              <IonSpinner name="circular" color="primary" aria-hidden="true" />
             </div>
           ) : (
             <IonButton expand="block" type="submit">

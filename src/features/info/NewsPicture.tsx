@@ -29,7 +29,7 @@ export function NewsPicture({
     <div className={`news-picture ${className ?? ''}`} style={style}>
       {!failed && state.phase === 'loading' && (
         <div className="news-picture-loading" role="progressbar" aria-label="Chargement">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner name="circular" color="primary" aria-hidden="true" />
         </div>
       )}
       {failed ? (

@@ -2,7 +2,6 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
-import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import './maps.css';
 import type { MapMarker, MapView, MapViewOptions } from './types';
 import { markersByIdentity } from './types';
@@ -13,15 +12,15 @@ export interface TileSource {
   attribution: string;
 }
 
-// Leaflet finds its pin pictures by a path guessed from its stylesheet; the bundle knows where they are.
-const pin = L.icon({
-  iconUrl: markerIcon,
-  iconRetinaUrl: markerIcon2x,
-  shadowUrl: markerShadow,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  popupAnchor: [1, -34],
-  shadowSize: [41, 41],
+// Leaflet finds its pin pictures by a path guessed from its stylesheet; the bundle knows where they
+// are. The pin stands in a 48 × 48 box anchored at its point, so a thumb that lands beside the
+// narrow pin still opens it.
+const pin = L.divIcon({
+  className: 'talvo-pin',
+  html: `<img src="${markerIcon}" srcset="${markerIcon2x} 2x" alt="" width="25" height="41" draggable="false">`,
+  iconSize: [48, 48],
+  iconAnchor: [24, 48],
+  popupAnchor: [0, -40],
 });
 
 const toLatLng = (p: { lat: number; lng: number }): L.LatLngExpression => [p.lat, p.lng];
@@ -88,6 +87,8 @@ export function createLeafletMap(host: HTMLElement, options: MapViewOptions, til
     created.bindPopup(content, { closeButton: true, autoPan: true });
     created.addTo(map);
     created.getElement()?.setAttribute('data-marker-id', marker.id);
+    // The picture inside is decoration: the marker itself carries the place's name.
+    created.getElement()?.setAttribute('aria-label', marker.title);
     shown.set(marker.id, created);
   };
 

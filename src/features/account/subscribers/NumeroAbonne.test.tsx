@@ -24,12 +24,12 @@ describe('the account chooser', () => {
       entry('01010000000002', false, false),
     ]);
     const view = renderInApp(ctx, <NumeroAbonne />);
-    const rowOf = (numero: string) => screen.getByText(numero).closest('ion-item')!;
+    const rowOf = (numero: string) => screen.getByText(numero).closest('.numero-tile-row')!;
     expect(rowOf('01010000000001').querySelector('[data-role="active"]')).not.toBeNull();
     expect(rowOf('01010000000002').querySelector('[data-role="delete"]')).not.toBeNull();
 
     await act(async () => {
-      fireEvent.click(rowOf('01010000000002'));
+      fireEvent.click(rowOf('01010000000002').querySelector('ion-item')!);
       await settle(ctx);
     });
 

@@ -24,7 +24,7 @@ export const NumeroAbonne = observer(function NumeroAbonne() {
   if (profile.isLoadingProfile) {
     return (
       <div className="numero-tile-loading">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner name="circular" color="primary" aria-label="Chargement" />
       </div>
     );
   }

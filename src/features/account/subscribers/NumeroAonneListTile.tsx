@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useAppContext, useController } from '../../../core/react';
@@ -28,7 +28,7 @@ function NumeroAonneListTile({ index, numeroAbonne, fullName, onTap }: NumeroAon
   if (profile.isLoadingProfile) {
     return (
       <div className="numero-tile-loading">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner name="circular" color="primary" aria-label="Chargement" />
       </div>
     );
   }
@@ -61,10 +61,9 @@ function NumeroAonneListTile({ index, numeroAbonne, fullName, onTap }: NumeroAon
     );
   } else if (entry?.isDefault !== true) {
     trailing = (
-      <IonButton
-        slot="end"
-        fill="clear"
-        color="danger"
+      <button
+        type="button"
+        className="numero-tile-delete"
         aria-label="Supprimer ce numéro"
         data-role="delete"
         onClick={(e) => {
@@ -72,19 +71,25 @@ function NumeroAonneListTile({ index, numeroAbonne, fullName, onTap }: NumeroAon
           askDelete();
         }}
       >
-        <IonIcon slot="icon-only" icon={trash} />
-      </IonButton>
+        <IonIcon icon={trash} />
+      </button>
     );
   }
 
+  // The delete button stands beside the row's own button, not inside it: a control within a
+  // control is one that screen readers and switch access cannot reach.
+  const deletable = entry?.isActive !== true && trailing !== null;
   return (
-    <IonItem button detail={false} lines="none" className="numero-tile" onClick={onTap}>
-      <IonLabel>
-        <h2>{numeroAbonne}</h2>
-        <p className="numero-tile-name">{fullName}</p>
-      </IonLabel>
-      {trailing}
-    </IonItem>
+    <div className="numero-tile-row">
+      <IonItem button detail={false} lines="none" className="numero-tile" onClick={onTap}>
+        <IonLabel>
+          <h2>{numeroAbonne}</h2>
+          <p className="numero-tile-name">{fullName}</p>
+        </IonLabel>
+        {!deletable && trailing}
+      </IonItem>
+      {deletable && trailing}
+    </div>
   );
 }
 
