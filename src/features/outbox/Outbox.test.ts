@@ -37,7 +37,12 @@ interface Phone {
 /** A phone with its outbox; `store` given, it is the same phone after a restart. */
 async function phone(options: { store?: OutboxStore; online?: boolean; user?: typeof AWA | null } = {}) {
   const clock = { t: Date.UTC(2026, 2, 12, 9, 30) };
-  const ctx = await testContext({ apiBaseUrl: server.url, now: () => new Date(clock.t) });
+  // A loaded machine may take seconds to answer; a time-out here would read as no network.
+  const ctx = await testContext({
+    apiBaseUrl: server.url,
+    now: () => new Date(clock.t),
+    settings: { requestTimeoutMs: 15_000, uploadTimeoutMs: 15_000 },
+  });
   if (options.user !== null) ctx.store.write('CURRENT_USER', options.user ?? AWA);
   ctx.platform.network.set(options.online ?? true);
   const store = options.store ?? memoryOutboxStore();
