@@ -27,7 +27,13 @@ const ADRESSE: TextFieldSpec = {
   hint: 'Adresse',
   autocomplete: 'street-address',
 };
-const EMAIL: TextFieldSpec = { key: 'email', label: 'Email', hint: 'Email', email: true, autocomplete: 'email' };
+const EMAIL: TextFieldSpec = {
+  key: 'email',
+  label: 'Email',
+  hint: 'Email',
+  email: true,
+  autocomplete: 'email',
+};
 const REF_PIECE: TextFieldSpec = {
   key: 'refPiece',
   label: "*Ref. du document d'identité",
@@ -44,7 +50,11 @@ const PROFESSION: TextFieldSpec = {
   hint: 'Profession',
   autocomplete: 'organization-title',
 };
-const LIEU_NAISSANCE: TextFieldSpec = { key: 'lieuNaissance', label: '*Lieu de naissance', hint: 'Lieu de naissance' };
+const LIEU_NAISSANCE: TextFieldSpec = {
+  key: 'lieuNaissance',
+  label: '*Lieu de naissance',
+  hint: 'Lieu de naissance',
+};
 const PERSONNE_CONTACT: TextFieldSpec = {
   key: 'personneContact',
   label: '*Personne à contacter',
@@ -111,7 +121,12 @@ function F1({
       />
       {field(LIEU_ETA_PIECE)}
       {field(PROFESSION)}
-      <DateField controller={controller} fieldKey="dateNaissance" label="*Date de naissance" errors={errors} />
+      <DateField
+        controller={controller}
+        fieldKey="dateNaissance"
+        label="*Date de naissance"
+        errors={errors}
+      />
       {field(LIEU_NAISSANCE)}
       {field(PERSONNE_CONTACT)}
       {field(PERSONNE_CONTACT_TEL)}

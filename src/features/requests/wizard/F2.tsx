@@ -2,7 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppContext } from '../../../core/react';
 import type { BranchementController } from '../BranchementController';
-import { BRANCHEMENT_EXISTE, TYPES_DOC_PARCELLE, TYPES_LOCALE, USAGES, type DraftTextKey } from '../draft/fields';
+import {
+  BRANCHEMENT_EXISTE,
+  TYPES_DOC_PARCELLE,
+  TYPES_LOCALE,
+  USAGES,
+  type DraftTextKey,
+} from '../draft/fields';
 import { checkStep } from '../draft/validators';
 import { STEP_PAUSE_MS } from './F0';
 import { ChoiceField, StepButtons, TextField, type TextFieldSpec } from './formFields';
@@ -55,7 +61,12 @@ function F2({
         label="*Existe-t-il déjà un branchement sur le site?"
         choices={BRANCHEMENT_EXISTE}
       />
-      <ChoiceField controller={controller} fieldKey="typeLocale" label="*Type de locale" choices={TYPES_LOCALE} />
+      <ChoiceField
+        controller={controller}
+        fieldKey="typeLocale"
+        label="*Type de locale"
+        choices={TYPES_LOCALE}
+      />
       <div className="wizard-row">
         {field(SECTEUR)}
         {field(SECTION)}

@@ -17,14 +17,19 @@ export function ImageChooser({
   onPick: (source: ImageSourceChoice) => void;
   onClose: () => void;
 }) {
+  const choose = (source: ImageSourceChoice) => {
+    onPick(source);
+    // Closed now rather than when its animation ends, so the next tile's button opens it again.
+    onClose();
+  };
   return (
     <IonActionSheet
       isOpen={isOpen}
       cssClass="image-chooser"
       onDidDismiss={onClose}
       buttons={[
-        { text: 'Prendre une photo', icon: camera, handler: () => onPick(0) },
-        { text: 'Depuis la galerie', icon: images, handler: () => onPick(1) },
+        { text: 'Prendre une photo', icon: camera, handler: () => choose(0) },
+        { text: 'Depuis la galerie', icon: images, handler: () => choose(1) },
       ]}
     />
   );

@@ -15,7 +15,17 @@ export const SUMMARY_TITLE = 'Tableau recapitulatif';
 export const REFUSED_WITHOUT_TEXT = 'Données incorrectes';
 
 /** A photo of the draft, by its path; nothing while it opens or when it no longer does. */
-export function DraftPicture({ draft, fileKey, alt, className }: { draft: JsonMap; fileKey: DraftFileKey; alt: string; className: string }) {
+export function DraftPicture({
+  draft,
+  fileKey,
+  alt,
+  className,
+}: {
+  draft: JsonMap;
+  fileKey: DraftFileKey;
+  alt: string;
+  className: string;
+}) {
   const url = useFileUrl(draftPath(draft, fileKey));
   return (
     <div className={`summary-picture ${className}`} data-document={fileKey}>
@@ -25,7 +35,11 @@ export function DraftPicture({ draft, fileKey, alt, className }: { draft: JsonMa
 }
 
 /** The share of the request sent so far, while it is sent. */
-export const SendingProgress = observer(function SendingProgress({ controller }: { controller: BranchementController }) {
+export const SendingProgress = observer(function SendingProgress({
+  controller,
+}: {
+  controller: BranchementController;
+}) {
   const share = controller.uploadProgress ?? 0;
   const percent = Math.round(share * 100);
   return (
@@ -97,7 +111,12 @@ export function SummaryLayout({
       {documents}
       <SummarySection title="Signature numérique">
         <div className="summary-signature-card">
-          <DraftPicture draft={draft} fileKey="docSignature" alt="Signature numérique" className="summary-signature" />
+          <DraftPicture
+            draft={draft}
+            fileKey="docSignature"
+            alt="Signature numérique"
+            className="summary-signature"
+          />
         </div>
       </SummarySection>
       <div className="summary-action">{action}</div>
@@ -137,12 +156,27 @@ function SummaryTable() {
         documents={
           <>
             <SummarySection title="Document de la parcelle">
-              <DraftPicture draft={draft} fileKey="docParcelle" alt="Document de la parcelle" className="summary-parcelle" />
+              <DraftPicture
+                draft={draft}
+                fileKey="docParcelle"
+                alt="Document de la parcelle"
+                className="summary-parcelle"
+              />
             </SummarySection>
             <SummarySection title="Document d'identité (recto verso)">
               <div className="summary-pair">
-                <DraftPicture draft={draft} fileKey="docPiece1" alt="Document d'identité recto" className="summary-piece" />
-                <DraftPicture draft={draft} fileKey="docPiece2" alt="Document d'identité verso" className="summary-piece" />
+                <DraftPicture
+                  draft={draft}
+                  fileKey="docPiece1"
+                  alt="Document d'identité recto"
+                  className="summary-piece"
+                />
+                <DraftPicture
+                  draft={draft}
+                  fileKey="docPiece2"
+                  alt="Document d'identité verso"
+                  className="summary-piece"
+                />
               </div>
             </SummarySection>
           </>
@@ -154,7 +188,12 @@ function SummaryTable() {
             <IonButton
               expand="block"
               onClick={() =>
-                confirmThen(ctx, 'Confirmation', 'Êtes vous sûr de vouloir soumettre la demande?', () => void submit())
+                confirmThen(
+                  ctx,
+                  'Confirmation',
+                  'Êtes vous sûr de vouloir soumettre la demande?',
+                  () => void submit(),
+                )
               }
             >
               SOUMETTRE

@@ -55,7 +55,11 @@ export function ZoomablePicture({ src, alt, className }: { src: string; alt: str
         // One finger keeps scrolling the page while the picture is at its own size.
         panning={{ releaseAtBounds: true, allowLeftClickPan: false }}
       >
-        <TransformComponent disableStyleInjection wrapperClass="zoomable-picture-wrapper" contentClass="zoomable-picture-content">
+        <TransformComponent
+          disableStyleInjection
+          wrapperClass="zoomable-picture-wrapper"
+          contentClass="zoomable-picture-content"
+        >
           <img src={src} alt={alt} draggable={false} />
         </TransformComponent>
       </TransformWrapper>
@@ -90,7 +94,10 @@ export function DocumentTile({
   const preload = !path && serverUrl && server?.url !== serverUrl ? serverUrl : null;
 
   return (
-    <div className={`document-tile ${src ? 'document-tile-filled' : 'document-tile-empty'}`} data-document={label}>
+    <div
+      className={`document-tile ${src ? 'document-tile-filled' : 'document-tile-empty'}`}
+      data-document={label}
+    >
       {src && <ZoomablePicture src={src} alt={label} className="document-tile-picture" />}
       {preload && (
         // The server's copy is fetched ahead and drawn once it has loaded; one that cannot be leaves the card empty.

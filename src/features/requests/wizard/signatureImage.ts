@@ -79,5 +79,7 @@ export async function renderSignature(
     target.width,
     target.height,
   );
-  return new Promise((resolve) => out.toBlob((blob) => resolve(blob && blob.size > 0 ? blob : null), 'image/png'));
+  return new Promise((resolve) =>
+    out.toBlob((blob) => resolve(blob && blob.size > 0 ? blob : null), 'image/png'),
+  );
 }
