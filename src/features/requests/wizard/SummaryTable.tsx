@@ -70,14 +70,19 @@ export function closeScreens(ctx: AppContext, ids: readonly (number | undefined)
   }
 }
 
-/** The id of the screen under this one, when it was opened: the wizard the summary belongs to. */
-export function useScreenBelow(): number | undefined {
+/**
+ * The ids of the screens under this one when it was opened, nearest first: the wizard the summary
+ * belongs to (and, for an edit, the details the wizard was opened from).
+ */
+export function useScreensBelow(count: number): (number | undefined)[] {
   const ctx = useAppContext();
   const entry = useStackEntry();
   const [below] = useState(() => {
     const stack = ctx.navigator.stack;
     const index = stack.findIndex((e) => e.id === entry?.id);
-    return index > 0 ? stack[index - 1].id : undefined;
+    return Array.from({ length: count }, (_, i) =>
+      index - 1 - i >= 0 ? stack[index - 1 - i].id : undefined,
+    );
   });
   return below;
 }
@@ -133,7 +138,7 @@ function SummaryTable() {
   const ctx = useAppContext();
   const entry = useStackEntry();
   const controller = useController(BranchementController);
-  const wizard = useScreenBelow();
+  const below = useScreensBelow(1);
   const [draft] = useState(() => ctx.user.getNewDemandeData());
 
   async function submit(): Promise<void> {
@@ -145,7 +150,7 @@ function SummaryTable() {
     ctx.ui.successToast(result.msg);
     await controller.resetDemande();
     void ctx.controllers.find(DashboardController)?.onInit();
-    closeScreens(ctx, [entry?.id, wizard]);
+    closeScreens(ctx, [entry?.id, ...below]);
   }
 
   if (Object.keys(draft).length === 0) return <Page title={SUMMARY_TITLE} />;
