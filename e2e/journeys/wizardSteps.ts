@@ -133,7 +133,7 @@ export async function pickPhoto(
 /** Draws a signature with the pointer, two strokes across the pad. */
 export async function sign(page: Page): Promise<void> {
   const pad = page.locator('ion-modal.signature-sheet canvas.signature-pad');
-  await expect(pad).toBeVisible();
+  await expect(pad).toHaveAttribute('data-ready', 'true');
   const box = (await pad.boundingBox())!;
   const strokes = [
     [
@@ -226,7 +226,7 @@ export async function recordMultipart(page: Page): Promise<void> {
         );
         sent.push({ url: urls.get(this) ?? '', parts });
       }
-      return send.call(this, body);
+      return send.call(this, body as XMLHttpRequestBodyInit | null | undefined);
     };
   });
 }
@@ -237,4 +237,59 @@ export async function sentForms(page: Page, path: string): Promise<SentPart[][]>
     () => (window as unknown as { __sentForms: { url: string; parts: SentPart[] }[] }).__sentForms,
   );
   return all.filter((f) => new URL(f.url).pathname === path).map((f) => f.parts);
+}
+
+/** Stores a new-request draft as the wizard would have, then reloads the page as a restart does. */
+export async function seedDraft(page: Page, draft: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (d) => {
+    const store = (
+      window as unknown as {
+        __talvo: { store: { write(k: string, v: unknown): void; flush(): Promise<void> } };
+      }
+    ).__talvo.store;
+    store.write('NEW_BRANCHEMENT', d);
+    await store.flush();
+  }, draft);
+}
+
+/** The draft of a customer who saved the two form steps. */
+export const DRAFT_AT_STEP2 = {
+  ...STEP1,
+  dateEtaPiece: '12/03/2019',
+  dateNaissance: '05/01/1988',
+  step: 2,
+  ...STEP2,
+};
+
+/** Steps 3 and 4 through the screens: the three photos, a signature, and on to the summary. */
+export async function documentsAndSignature(page: Page): Promise<Locator> {
+  let wizard = await expectStep(page, TITLES[3]);
+  await pickPhoto(page, wizard, /Importer une photo : Document d'identité recto/, 'piece-recto.jpg');
+  await pickPhoto(page, wizard, /Importer une photo : Document d'identité verso/, 'piece-verso.jpg');
+  await expect(wizard.getByRole('img', { name: "Document d'identité verso" })).toBeVisible();
+  await tapButton(wizard, 'SUIVANT');
+  wizard = await expectStep(page, TITLES[4]);
+  await pickPhoto(page, wizard, /Importer une image/, 'parcelle.jpg');
+  await tapButton(wizard, 'CLIQUEZ ICI POUR SIGNER');
+  await sign(page);
+  await page.locator('ion-modal.signature-sheet').getByRole('button', { name: 'Enregistrer' }).tap();
+  await expect(wizard.getByRole('img', { name: 'Signature', exact: true })).toBeVisible();
+  await tapButton(wizard, 'SUIVANT');
+  return expectStep(page, 'Tableau recapitulatif');
+}
+
+/** Confirms the summary's submit. */
+export async function submitSummary(page: Page, summary: Locator, button = 'SOUMETTRE'): Promise<void> {
+  await tapButton(summary, button);
+  await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).tap();
+}
+
+/** After a reload the app starts at home: the request card leads back to the list of a signed-in customer. */
+export async function signedInList(page: Page): Promise<Locator> {
+  const home = await expectOnTop(page, '/home');
+  await home
+    .getByText(/^\s*Demande\s+branchement\s*$/)
+    .first()
+    .tap();
+  return expectOnTop(page, '/branchement');
 }

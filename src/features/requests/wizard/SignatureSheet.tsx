@@ -30,7 +30,7 @@ export function SignatureSheet({
 
   function start(): void {
     const element = canvas.current;
-    if (!element) return;
+    if (!element || pad.current || element.offsetWidth === 0) return;
     const ratio = Math.max(window.devicePixelRatio || 1, 1);
     element.width = Math.round(element.offsetWidth * ratio);
     element.height = Math.round(element.offsetHeight * ratio);
@@ -43,6 +43,7 @@ export function SignatureSheet({
       });
       if (strokes.current.length > 0) made.fromData(strokes.current);
       pad.current = made;
+      element.dataset.ready = 'true';
     } catch (error) {
       // A browser without a drawing surface: the sheet still closes, and nothing is signed.
       console.warn('signature: the pad could not be drawn', error);
@@ -56,6 +57,7 @@ export function SignatureSheet({
       pad.current.off();
       pad.current = null;
     }
+    if (canvas.current) delete canvas.current.dataset.ready;
     setSaving(false);
     onClose();
   }
@@ -78,6 +80,8 @@ export function SignatureSheet({
       ref={modal}
       isOpen={isOpen}
       className="signature-sheet"
+      // Ready from the first frame the sheet shows, so a stroke begun while it rises is kept.
+      onWillPresent={start}
       onDidPresent={start}
       onDidDismiss={stop}
       aria-label="Signature"
