@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
 import { iconPerModule } from './build/iconPerModule';
 import { ionicPerComponent } from './build/ionicPerComponent';
 import { readFileSync } from 'node:fs';
@@ -65,7 +66,7 @@ function splashFirst(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ionicPerComponent(), iconPerModule(), react(), splashFirst()],
+  plugins: [ionicPerComponent(), iconPerModule(), react(), splashFirst(), contentSecurityPolicyPlugin()],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { port: 5173, host: '127.0.0.1' },

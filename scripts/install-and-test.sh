@@ -17,3 +17,19 @@ echo "ci: node $(node --version), npm $(npm --version), $(chromium --version 2>/
 
 npm ci --no-audit --no-fund
 npm test
+
+# The Android build's steps before Gradle (Gradle needs Google's repositories, out of reach here),
+# with invented settings of the utility; the push project's file goes to a scratch place.
+VITE_API_BASE_URL=https://api.talvo.example \
+  VITE_SITE_BASE_URL=https://www.talvo.example \
+  VITE_CORPORATE_SITE_URL=https://www.talvo.example \
+  VITE_SOCIAL_PAGE_URL=https://social.talvo.example/talvo \
+  VITE_PUSH_API_KEY=cle-push-exemple \
+  VITE_PUSH_APP_ID=1:123456789012:android:0123456789abcdef \
+  VITE_PUSH_SENDER_ID=123456789012 \
+  VITE_PUSH_PROJECT_ID=talvo-exemple \
+  VITE_PUSH_STORAGE_BUCKET=talvo-exemple.appspot.com \
+  GOOGLE_SERVICES_FILE="$(mktemp)" \
+  bash scripts/android-prepare.sh
+# The committed Android project must be what `cap sync` makes of package.json's plugins.
+git diff --exit-code -- android/app/capacitor.build.gradle android/capacitor.settings.gradle

@@ -1,6 +1,6 @@
 // Writes android/app/google-services.json from the push settings (VITE_PUSH_*), so the push
 // project's values stay settings rather than a file committed with the code. Run before a Gradle
-// build on the build machine.
+// build on the build machine. GOOGLE_SERVICES_FILE writes it elsewhere (CI's trial run).
 import { writeFileSync } from 'node:fs';
 
 const need = ['VITE_PUSH_API_KEY', 'VITE_PUSH_APP_ID', 'VITE_PUSH_SENDER_ID', 'VITE_PUSH_PROJECT_ID'];
@@ -29,8 +29,7 @@ const config = {
   ],
   configuration_version: '1',
 };
-writeFileSync(
-  new URL('../android/app/google-services.json', import.meta.url),
-  JSON.stringify(config, null, 2) + '\n',
-);
-console.info('write-google-services: android/app/google-services.json written');
+const target =
+  process.env.GOOGLE_SERVICES_FILE || new URL('../android/app/google-services.json', import.meta.url);
+writeFileSync(target, JSON.stringify(config, null, 2) + '\n');
+console.info(`write-google-services: ${target} written`);

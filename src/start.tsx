@@ -14,6 +14,7 @@ import {
   loadInboxInBackground,
 } from './features/notifications/startup';
 import { createPlatform } from './platform';
+import { createHttpTransport } from './platform/http';
 import { createPush } from './platform/push';
 import { createStoreDriver } from './platform/storage';
 import { clampTextScale } from './platform/textzoom';
@@ -53,6 +54,7 @@ export async function main(): Promise<void> {
     platform,
     notificationsBox: box,
     overlayProbe: ionicOverlayProbe,
+    transport: createHttpTransport(),
   });
 
   // 2. The push service; a device where it cannot start at all still runs the app.

@@ -8,6 +8,7 @@ import type { KeyValueStore } from './store/KeyValueStore';
 import { User } from './store/User';
 import type { DisplayHelpers } from './ui/DisplayHelpers';
 import { Upgrader } from './update/upgrader';
+import type { HttpTransport } from '../platform/http/types';
 import type { Platform } from '../platform/types';
 
 export interface ContextParts {
@@ -17,6 +18,8 @@ export interface ContextParts {
   platform: Platform;
   notificationsBox: RecordBox;
   overlayProbe?: OverlayProbe;
+  /** How backend calls reach the network: the phone's HTTP stack on Android; `fetch` by default. */
+  transport?: HttpTransport;
   fetchImpl?: typeof fetch;
   now?: () => Date;
 }
@@ -34,6 +37,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     tokens: { userToken: () => user.getUserToken(), anonymousToken: () => parts.settings.anonymousApiToken },
     timeoutMs: parts.settings.requestTimeoutMs,
     uploadTimeoutMs: parts.settings.uploadTimeoutMs,
+    transport: parts.transport,
     fetchImpl: parts.fetchImpl,
   });
   const controllers = new ControllerRegistry<AppContext>(navigator);

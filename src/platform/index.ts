@@ -6,6 +6,7 @@ import { createHaptics } from './haptics';
 import { createLauncher } from './launcher';
 import { createLocation } from './location';
 import { createInertPush } from './push';
+import { createSms } from './sms';
 import { createTextZoom } from './textzoom';
 import type { Platform, PushAdapter } from './types';
 import { createUpdateAdapter } from './update';
@@ -23,5 +24,6 @@ export function createPlatform(push: PushAdapter = createInertPush()): Platform 
     files,
     camera: createCamera(files),
     location: createLocation(),
+    sms: createSms(),
   };
 }

@@ -1,8 +1,9 @@
 import type { CameraAdapter } from './camera/types';
 import type { FilesAdapter } from './files/types';
 import type { LocationAdapter } from './location/types';
+import type { SmsAdapter } from './sms/types';
 
-export type { CameraAdapter, FilesAdapter, LocationAdapter };
+export type { CameraAdapter, FilesAdapter, LocationAdapter, SmsAdapter };
 
 /**
  * The device facilities the app uses, each behind one interface in the shape of a Capacitor plugin.
@@ -102,4 +103,5 @@ export interface Platform {
   files: FilesAdapter;
   camera: CameraAdapter;
   location: LocationAdapter;
+  sms: SmsAdapter;
 }

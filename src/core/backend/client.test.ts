@@ -1,130 +1,225 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fakeCapacitorHttp, fakeUploadPlugin } from '../../platform/http/fake';
+import { nativeTransport } from '../../platform/http/native';
+import type { HttpTransport } from '../../platform/http/types';
+import { fetchTransport } from '../../platform/http/web';
+import { parseMultipart } from '../../test/multipart';
 import { json, scriptedServer } from '../../test/scriptedServer';
 import { testContext } from '../../test/testContext';
-import { BackendClient, buildAddress, type CallSpec } from './client';
+import { BackendClient, buildAddress, type CallOutcome, type CallSpec } from './client';
 import { toResult } from './results';
 import { FAILURE_TEXTS, SESSION_EXPIRED_TEXT } from './failureTexts';
 import { signOutOnUnauthorized } from './unauthorized';
 
 const ANON = '$2y$10$Qh4euYOx2dK5ucCW9sTFkKt6pBToscX.uZ..sRUBtSQKshAKqeNZE';
 
-let server: Awaited<ReturnType<typeof scriptedServer>>;
-beforeAll(async () => {
-  server = await scriptedServer((_req, res) => json(res, 200, { data: [] }));
-});
-afterAll(() => server.close());
+const ANSWER_OK: Parameters<Awaited<ReturnType<typeof scriptedServer>>['setScript']>[0] = (_req, res) =>
+  json(res, 200, { data: [] });
 
-function client(userToken?: string, timeoutMs = 2000) {
-  return new BackendClient({
-    baseUrl: server.url,
-    tokens: { userToken: () => userToken, anonymousToken: () => ANON },
-    timeoutMs,
-    uploadTimeoutMs: timeoutMs,
-  });
+let server: Awaited<ReturnType<typeof scriptedServer>>;
+/** Another origin (another port of the same machine), where no call of the app may ever land. */
+let elsewhere: Awaited<ReturnType<typeof scriptedServer>>;
+beforeAll(async () => {
+  server = await scriptedServer(ANSWER_OK);
+  elsewhere = await scriptedServer((_req, res) => json(res, 200, { msg: 'ailleurs' }));
+});
+beforeEach(() => {
+  server.setScript(ANSWER_OK);
+  server.requests.length = 0;
+});
+afterAll(async () => {
+  await server.close();
+  await elsewhere.close();
+});
+
+/** The web build's transport, and Android's over stand-ins of its plugins that speak real HTTP. */
+const TRANSPORTS: { name: string; make: () => HttpTransport }[] = [
+  { name: 'fetch', make: () => fetchTransport() },
+  {
+    name: 'native',
+    make: () => nativeTransport({ http: fakeCapacitorHttp(), upload: fakeUploadPlugin(1024) }),
+  },
+];
+
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+function sampleForm(): FormData {
+  const form = new FormData();
+  form.append('formulaire', JSON.stringify({ nom: 'Ouédraogo', prenom: 'Aïcha' }));
+  // Every byte value, so a transport that re-encodes the picture as text shows at once.
+  const bytes = new Uint8Array(256).map((_, i) => i);
+  form.append('docPiece', new Blob([bytes], { type: 'image/jpeg' }), 'cni recto.jpg');
+  form.append('docPiece2', new Blob([bytes.slice(0, 10)], { type: 'image/jpeg' }), 'cni "verso".jpg');
+  form.append(
+    'docSignature',
+    new Blob([new Uint8Array(3000).fill(7)], { type: 'image/png' }),
+    'signature.png',
+  );
+  return form;
 }
 
-describe('token policies and header sets', () => {
-  it.each<{ name: string; spec: CallSpec; user?: string; token: string | null; contentType: RegExp | null }>([
-    {
-      name: 'none',
-      spec: { kind: 'json', method: 'GET', path: '/auth/login/otp', params: ['70112233'], policy: 'none' },
-      user: 'u1',
-      token: null,
-      contentType: /^application\/json$/,
-    },
-    {
-      name: 'user',
-      spec: { kind: 'json', method: 'GET', path: '/api/factures', params: ['1'], policy: 'user' },
-      user: 'u1',
-      token: 'u1',
-      contentType: /^application\/json$/,
-    },
-    {
-      name: 'user-or-anonymous signed in',
-      spec: { kind: 'json', method: 'GET', path: '/api/agences', policy: 'userOrAnonymous' },
-      user: 'u1',
-      token: 'u1',
-      contentType: /^application\/json$/,
-    },
-    {
-      name: 'user-or-anonymous signed out',
-      spec: { kind: 'json', method: 'GET', path: '/api/agences', policy: 'userOrAnonymous' },
-      token: ANON,
-      contentType: /^application\/json$/,
-    },
-    {
-      name: 'anonymous while signed in',
-      spec: { kind: 'json', method: 'GET', path: '/api/clienttalvo', params: ['x'], policy: 'anonymous' },
-      user: 'u1',
-      token: ANON,
-      contentType: /^application\/json$/,
-    },
-    {
-      name: 'payment text body',
-      spec: {
-        kind: 'text',
-        method: 'POST',
-        path: '/api/branchements',
-        params: [3],
-        suffix: '/paiement',
-        policy: 'userOrAnonymous',
-        body: { a: 1 },
+/** What the backend must read of `sampleForm()`, part by part, bytes and all. */
+const SAMPLE_PARTS = [
+  {
+    name: 'formulaire',
+    filename: null,
+    contentType: null,
+    bytes: Buffer.from('{"nom":"Ouédraogo","prenom":"Aïcha"}', 'utf8'),
+  },
+  {
+    name: 'docPiece',
+    filename: 'cni recto.jpg',
+    contentType: 'image/jpeg',
+    bytes: Buffer.from(new Uint8Array(256).map((_, i) => i)),
+  },
+  {
+    name: 'docPiece2',
+    filename: 'cni %22verso%22.jpg',
+    contentType: 'image/jpeg',
+    bytes: Buffer.from(new Uint8Array(10).map((_, i) => i)),
+  },
+  {
+    name: 'docSignature',
+    filename: 'signature.png',
+    contentType: 'image/png',
+    bytes: Buffer.from(new Uint8Array(3000).fill(7)),
+  },
+];
+
+describe.each(TRANSPORTS)('over $name', ({ make }) => {
+  function client(userToken?: string, timeoutMs = 2000, baseUrl = server.url) {
+    return new BackendClient({
+      baseUrl,
+      tokens: { userToken: () => userToken, anonymousToken: () => ANON },
+      timeoutMs,
+      uploadTimeoutMs: timeoutMs,
+      transport: make(),
+    });
+  }
+
+  describe('token policies, header sets and bodies', () => {
+    it.each<{
+      name: string;
+      spec: CallSpec;
+      user?: string;
+      token: string | null;
+      contentType: string;
+      body: string;
+    }>([
+      {
+        name: 'none',
+        spec: { kind: 'json', method: 'GET', path: '/auth/login/otp', params: ['70112233'], policy: 'none' },
+        user: 'u1',
+        token: null,
+        contentType: 'application/json',
+        body: '',
       },
-      user: 'u1',
-      token: 'u1',
-      contentType: /^text\/plain/,
-    },
-  ])('$name', async ({ spec, user, token, contentType }) => {
-    server.requests.length = 0;
-    const outcome = await client(user).call(spec);
-    expect(outcome.ok).toBe(true);
-    const req = server.requests[0];
-    expect(req.headers['x-auth-token'] ?? null).toBe(token);
-    expect(req.headers.authorization).toBeUndefined();
-    if (contentType) expect(req.headers['content-type']).toMatch(contentType);
-  });
-
-  it('a user-token call while signed out fails before sending', async () => {
-    server.requests.length = 0;
-    const outcome = await client(undefined).call({
-      kind: 'json',
-      method: 'GET',
-      path: '/api/dashboard',
-      params: ['1'],
-      policy: 'user',
+      {
+        name: 'user',
+        spec: { kind: 'json', method: 'GET', path: '/api/factures', params: ['1'], policy: 'user' },
+        user: 'u1',
+        token: 'u1',
+        contentType: 'application/json',
+        body: '',
+      },
+      {
+        name: 'user-or-anonymous signed in',
+        spec: { kind: 'json', method: 'GET', path: '/api/agences', policy: 'userOrAnonymous' },
+        user: 'u1',
+        token: 'u1',
+        contentType: 'application/json',
+        body: '',
+      },
+      {
+        name: 'user-or-anonymous signed out',
+        spec: { kind: 'json', method: 'GET', path: '/api/agences', policy: 'userOrAnonymous' },
+        token: ANON,
+        contentType: 'application/json',
+        body: '',
+      },
+      {
+        name: 'anonymous while signed in',
+        spec: { kind: 'json', method: 'GET', path: '/api/clienttalvo', params: ['x'], policy: 'anonymous' },
+        user: 'u1',
+        token: ANON,
+        contentType: 'application/json',
+        body: '',
+      },
+      {
+        name: 'JSON body',
+        spec: {
+          kind: 'json',
+          method: 'POST',
+          path: '/auth/login/verifyotp',
+          policy: 'none',
+          body: { telephone: '70112233', otp: '4817' },
+        },
+        token: null,
+        contentType: 'application/json',
+        body: '{"telephone":"70112233","otp":"4817"}',
+      },
+      {
+        name: 'payment text body',
+        spec: {
+          kind: 'text',
+          method: 'POST',
+          path: '/api/branchements',
+          params: [3],
+          suffix: '/paiement',
+          policy: 'userOrAnonymous',
+          body: { telephone: '22670112233', montant: 97500 },
+        },
+        user: 'u1',
+        token: 'u1',
+        contentType: 'text/plain;charset=UTF-8',
+        body: '{"telephone":"22670112233","montant":97500}',
+      },
+    ])('$name', async ({ spec, user, token, contentType, body }) => {
+      server.requests.length = 0;
+      const outcome = await client(user).call(spec);
+      expect(outcome.ok).toBe(true);
+      const req = server.requests[0];
+      expect(req.method).toBe(spec.method);
+      expect(req.headers['x-auth-token'] ?? null).toBe(token);
+      expect(req.headers.authorization).toBeUndefined();
+      expect(req.headers.cookie).toBeUndefined();
+      if (spec.method === 'POST') expect(req.headers['content-type']).toBe(contentType);
+      expect(req.body).toBe(body);
     });
-    expect(outcome).toEqual({ ok: false, failure: 'no-token' });
-    expect(server.requests).toHaveLength(0);
-  });
 
-  it('multipart carries the token and the form boundary', async () => {
-    server.requests.length = 0;
-    const form = new FormData();
-    form.append('formulaire', JSON.stringify({ nom: 'Zongo' }));
-    form.append('photo', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'a.jpg');
-    await client('u1').call({
-      kind: 'multipart',
-      method: 'POST',
-      path: '/api/branchement/soumettre',
-      policy: 'userOrAnonymous',
-      form,
+    it('a user-token call while signed out fails before sending', async () => {
+      server.requests.length = 0;
+      const outcome = await client(undefined).call({
+        kind: 'json',
+        method: 'GET',
+        path: '/api/dashboard',
+        params: ['1'],
+        policy: 'user',
+      });
+      expect(outcome).toEqual({ ok: false, failure: 'no-token' });
+      expect(server.requests).toHaveLength(0);
     });
-    const req = server.requests[0];
-    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(req.headers['x-auth-token']).toBe('u1');
-    expect(req.body).toContain('{"nom":"Zongo"}');
-  });
-});
 
-describe('addresses', () => {
-  it.each([
-    ['/auth/login/otp', ['70 11/22?#'], '', undefined, '/auth/login/otp/70%2011%2F22%3F%23'],
-    ['/api/notifications', [12], '/update', undefined, '/api/notifications/12/update'],
-    ['/api/notifications', [], '', { lastId: 9 }, '/api/notifications?lastId=9'],
-    ['/api/branchements', ['../admin'], '/annuler', undefined, '/api/branchements/..%2Fadmin/annuler'],
-  ] as const)('%s with %j, %j and %j', (path, params, suffix, query, expected) => {
-    const base = 'https://api.example.test';
-    expect(buildAddress(base, path, params, suffix, query)).toBe(base + expected);
+    it('multipart keeps the token and every part: name, order, file name, type and bytes', async () => {
+      server.requests.length = 0;
+      const seen: [number, number][] = [];
+      const outcome = await client('u1').call({
+        kind: 'multipart',
+        method: 'POST',
+        path: '/api/branchement/soumettre',
+        policy: 'userOrAnonymous',
+        form: sampleForm(),
+        onUploadProgress: (sent, total) => seen.push([sent, total]),
+      });
+      expect(outcome).toEqual({ ok: true, status: 200, body: { data: [] } });
+      const req = server.requests[0];
+      expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+      expect(req.headers['x-auth-token']).toBe('u1');
+      expect(parseMultipart(req).map(({ text: _text, ...part }) => part)).toEqual(SAMPLE_PARTS);
+      // Where the transport can count the bytes, the figures climb to the whole body.
+      for (let i = 1; i < seen.length; i++) expect(seen[i][0]).toBeGreaterThanOrEqual(seen[i - 1][0]);
+      if (seen.length > 0) expect(seen.at(-1)).toEqual([req.raw.length, req.raw.length]);
+    });
   });
 
   it('sends an encoded parameter on the wire as one path segment', async () => {
@@ -149,84 +244,232 @@ describe('addresses', () => {
     expect(refused).toEqual({ ok: false, failure: 'bad-address' });
     expect(server.requests).toHaveLength(1);
   });
+
+  describe('answers and failures', () => {
+    const spec: CallSpec = { kind: 'json', method: 'GET', path: '/api/x', policy: 'userOrAnonymous' };
+    const served = (type: string, status: number, text: string): Parameters<typeof server.setScript>[0] =>
+      function serve(_q, r) {
+        r.writeHead(status, { 'Content-Type': type });
+        r.end(text);
+      };
+    it.each<{
+      name: string;
+      script: Parameters<typeof server.setScript>[0];
+      outcome: CallOutcome;
+      result: { status: number; msg?: string | null };
+    }>([
+      {
+        name: '200 with msg',
+        script: (_q, r) => json(r, 200, { msg: 'Bien reçu', data: {} }),
+        outcome: { ok: true, status: 200, body: { msg: 'Bien reçu', data: {} } },
+        result: { status: 1, msg: 'Bien reçu' },
+      },
+      {
+        name: '400 with msg',
+        script: (_q, r) => json(r, 400, { msg: 'Code invalide' }),
+        outcome: { ok: true, status: 400, body: { msg: 'Code invalide' } },
+        result: { status: 2, msg: 'Code invalide' },
+      },
+      {
+        name: '401 with msg',
+        script: (_q, r) => json(r, 401, { msg: 'Jeton inconnu' }),
+        outcome: { ok: true, status: 401, body: { msg: 'Jeton inconnu' } },
+        result: { status: 2, msg: 'Jeton inconnu' },
+      },
+      {
+        name: 'JSON served as text',
+        script: served('text/plain', 200, '{"data":[1]}'),
+        outcome: { ok: true, status: 200, body: { data: [1] } },
+        result: { status: 1, msg: null },
+      },
+      {
+        name: '500 HTML page',
+        script: served('text/html', 500, '<html><body>Erreur</body></html>'),
+        outcome: { ok: false, failure: 'decode', status: 500 },
+        result: { status: 2, msg: FAILURE_TEXTS.shared },
+      },
+      {
+        name: '200 HTML page',
+        script: served('text/html', 200, '<!doctype html><p>portail</p>'),
+        outcome: { ok: false, failure: 'decode', status: 200 },
+        result: { status: 2, msg: FAILURE_TEXTS.shared },
+      },
+      {
+        name: 'HTML page served as JSON',
+        script: served('application/json', 502, '<html>Bad gateway</html>'),
+        outcome: { ok: false, failure: 'decode', status: 502 },
+        result: { status: 2, msg: FAILURE_TEXTS.shared },
+      },
+      {
+        name: 'empty 500',
+        script: served('application/json', 500, ''),
+        outcome: { ok: false, failure: 'decode', status: 500 },
+        result: { status: 2, msg: FAILURE_TEXTS.shared },
+      },
+      {
+        name: 'truncated JSON',
+        script: served('application/json', 200, '{"data": [1, 2'),
+        outcome: { ok: false, failure: 'decode', status: 200 },
+        result: { status: 2, msg: FAILURE_TEXTS.shared },
+      },
+      {
+        name: 'a list where an object is expected',
+        script: (_q, r) => json(r, 200, [1, 2]),
+        outcome: { ok: true, status: 200, body: [1, 2] },
+        result: { status: 2, msg: FAILURE_TEXTS.shared },
+      },
+      {
+        name: 'nested 64 deep',
+        script: served('application/json', 200, `{"data":${nested(63)}}`),
+        outcome: { ok: true, status: 200, body: { data: JSON.parse(nested(63)) } },
+        result: { status: 1, msg: null },
+      },
+      {
+        name: 'nested 65 deep',
+        script: served('application/json', 200, `{"data":${nested(64)}}`),
+        outcome: { ok: false, failure: 'decode', status: 200 },
+        result: { status: 2, msg: FAILURE_TEXTS.shared },
+      },
+      {
+        name: 'nested 20000 deep',
+        script: served('application/json', 200, `{"data":${nested(20000)}}`),
+        outcome: { ok: false, failure: 'decode', status: 200 },
+        result: { status: 2, msg: FAILURE_TEXTS.shared },
+      },
+      {
+        name: 'connection reset',
+        script: (_q, r) => r.destroy(),
+        outcome: { ok: false, failure: 'network' },
+        result: { status: 2, msg: FAILURE_TEXTS.shared },
+      },
+      {
+        name: 'connection dropped halfway through the body',
+        script: (_q, r) => {
+          r.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+          r.write('{"data": [');
+          setTimeout(() => r.destroy(), 20);
+        },
+        outcome: { ok: false, failure: 'network' },
+        result: { status: 2, msg: FAILURE_TEXTS.shared },
+      },
+    ])('$name', async ({ script, outcome, result }) => {
+      server.setScript(script);
+      const answer = await client().call(spec);
+      expect(answer).toEqual(outcome);
+      expect(toResult(answer, FAILURE_TEXTS.shared).result).toEqual(result);
+    });
+
+    it('an answer that never comes is a time-out, not an endless wait', async () => {
+      server.setScript(() => undefined);
+      const started = Date.now();
+      const outcome = await client(undefined, 300).call(spec);
+      expect(outcome).toEqual({ ok: false, failure: 'timeout' });
+      expect(Date.now() - started).toBeLessThan(2000);
+    });
+
+    it('an upload that is never answered is a time-out too', async () => {
+      server.setScript(() => undefined);
+      const outcome = await client('u1', 300).call({
+        kind: 'multipart',
+        method: 'POST',
+        path: '/api/signalerfuite',
+        policy: 'anonymous',
+        form: sampleForm(),
+      });
+      expect(outcome).toEqual({ ok: false, failure: 'timeout' });
+    });
+
+    it('a backend that is not there is a network failure', async () => {
+      expect(await client(undefined, 2000, 'http://127.0.0.1:9').call(spec)).toEqual({
+        ok: false,
+        failure: 'network',
+      });
+    });
+  });
+
+  describe('redirects', () => {
+    const calls: { name: string; spec: CallSpec }[] = [
+      {
+        name: 'JSON GET',
+        spec: { kind: 'json', method: 'GET', path: '/api/branchements', policy: 'userOrAnonymous' },
+      },
+      {
+        name: 'JSON POST',
+        spec: { kind: 'json', method: 'POST', path: '/api/newindex', policy: 'user', body: { index: 1 } },
+      },
+      {
+        name: 'payment text',
+        spec: {
+          kind: 'text',
+          method: 'POST',
+          path: '/api/branchements',
+          params: [7],
+          suffix: '/paiement',
+          policy: 'userOrAnonymous',
+          body: {},
+        },
+      },
+      {
+        name: 'upload',
+        spec: {
+          kind: 'multipart',
+          method: 'POST',
+          path: '/api/branchement/soumettre',
+          policy: 'userOrAnonymous',
+          form: sampleForm(),
+          onUploadProgress: () => {},
+        },
+      },
+    ];
+    it.each(calls.flatMap((c) => [301, 302, 307, 308].map((status) => ({ ...c, status }))))(
+      '$name answered $status to another origin: a failure, and the token never leaves',
+      async ({ spec, status }) => {
+        elsewhere.requests.length = 0;
+        server.setScript((_q, r) => {
+          r.writeHead(status, { Location: `${elsewhere.url}/api/collecte` });
+          r.end();
+        });
+        const outcome = await client('jeton-de-theo').call(spec);
+        expect(outcome).toEqual({ ok: false, failure: 'network' });
+        expect(elsewhere.requests).toEqual([]);
+      },
+    );
+
+    it('a redirect within the backend is refused as well', async () => {
+      server.setScript((q, r) => {
+        if (q.url === '/api/autre') return json(r, 200, { data: 'autre' });
+        r.writeHead(302, { Location: '/api/autre' });
+        r.end();
+      });
+      const outcome = await client('u1').call({
+        kind: 'json',
+        method: 'GET',
+        path: '/api/agences',
+        policy: 'userOrAnonymous',
+      });
+      expect(outcome).toEqual({ ok: false, failure: 'network' });
+    });
+  });
+
+  it('HEAD carries no header and tells an existing document from a missing one', async () => {
+    server.setScript((q, r) => (r.writeHead(q.url.endsWith('/la.jpg') ? 200 : 404), r.end()));
+    expect(await client('u1').head(`${server.url}/uploads/branchements/la.jpg`)).toBe(200);
+    expect(server.requests.at(-1)!.headers['x-auth-token']).toBeUndefined();
+    expect(server.requests.at(-1)!.method).toBe('HEAD');
+    // Android's HTTP stack reports a missing document without its status; both say it is not there.
+    expect(await client().head(`${server.url}/uploads/branchements/absent.jpg`)).not.toBe(200);
+  });
 });
 
-describe('answers and failures become result maps', () => {
-  const spec: CallSpec = { kind: 'json', method: 'GET', path: '/api/x', policy: 'userOrAnonymous' };
-  it.each<{
-    name: string;
-    script: Parameters<typeof server.setScript>[0];
-    result: { status: number; msg?: string | null };
-  }>([
-    {
-      name: '200 with msg',
-      script: (_q, r) => json(r, 200, { msg: 'Bien reçu', data: {} }),
-      result: { status: 1, msg: 'Bien reçu' },
-    },
-    {
-      name: '400 with msg',
-      script: (_q, r) => json(r, 400, { msg: 'Code invalide' }),
-      result: { status: 2, msg: 'Code invalide' },
-    },
-    {
-      name: '500 HTML page',
-      script: (_q, r) => (
-        r.writeHead(500, { 'Content-Type': 'text/html' }),
-        r.end('<html><body>Erreur</body></html>')
-      ),
-      result: { status: 2, msg: FAILURE_TEXTS.shared },
-    },
-    {
-      name: '200 HTML page',
-      script: (_q, r) => (
-        r.writeHead(200, { 'Content-Type': 'text/html' }),
-        r.end('<!doctype html><p>portail</p>')
-      ),
-      result: { status: 2, msg: FAILURE_TEXTS.shared },
-    },
-    {
-      name: 'truncated JSON',
-      script: (_q, r) => (r.writeHead(200, { 'Content-Type': 'application/json' }), r.end('{"data": [1, 2')),
-      result: { status: 2, msg: FAILURE_TEXTS.shared },
-    },
-    {
-      name: 'a list where an object is expected',
-      script: (_q, r) => json(r, 200, [1, 2]),
-      result: { status: 2, msg: FAILURE_TEXTS.shared },
-    },
-    {
-      name: 'connection reset',
-      script: (_q, r) => r.destroy(),
-      result: { status: 2, msg: FAILURE_TEXTS.shared },
-    },
-  ])('$name', async ({ script, result }) => {
-    server.setScript(script);
-    const outcome = await client().call(spec);
-    expect(toResult(outcome, FAILURE_TEXTS.shared).result).toEqual(result);
-  });
-
-  it('an answer that never comes is a time-out, not an endless wait', async () => {
-    server.setScript(() => undefined);
-    const started = Date.now();
-    const outcome = await client(undefined, 300).call(spec);
-    expect(outcome).toEqual({ ok: false, failure: 'timeout' });
-    expect(Date.now() - started).toBeLessThan(2000);
-  });
-
-  it('a backend that is not there is a network failure', async () => {
-    const dead = new BackendClient({
-      baseUrl: 'http://127.0.0.1:9',
-      tokens: { userToken: () => undefined, anonymousToken: () => ANON },
-      timeoutMs: 2000,
-      uploadTimeoutMs: 2000,
-    });
-    expect(await dead.call(spec)).toEqual({ ok: false, failure: 'network' });
-  });
-
-  it('HEAD answers the status only', async () => {
-    server.setScript((_q, r) => (r.writeHead(404), r.end()));
-    expect(await client().head(`${server.url}/uploads/branchements/x.jpg`)).toBe(404);
-    expect(server.requests[server.requests.length - 1].headers['x-auth-token']).toBeUndefined();
+describe('addresses', () => {
+  it.each([
+    ['/auth/login/otp', ['70 11/22?#'], '', undefined, '/auth/login/otp/70%2011%2F22%3F%23'],
+    ['/api/notifications', [12], '/update', undefined, '/api/notifications/12/update'],
+    ['/api/notifications', [], '', { lastId: 9 }, '/api/notifications?lastId=9'],
+    ['/api/branchements', ['../admin'], '/annuler', undefined, '/api/branchements/..%2Fadmin/annuler'],
+  ] as const)('%s with %j, %j and %j', (path, params, suffix, query, expected) => {
+    const base = 'https://api.example.test';
+    expect(buildAddress(base, path, params, suffix, query)).toBe(base + expected);
   });
 });
 

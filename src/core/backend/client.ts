@@ -1,5 +1,7 @@
+import type { HttpReply, HttpTransport } from '../../platform/http/types';
+import { fetchTransport } from '../../platform/http/web';
 import type { JsonMap } from '../store/json';
-import { isJsonMap } from '../store/json';
+import { decodeJson, isJsonMap, withinJsonDepth } from '../store/json';
 
 /** Which token goes into "X-AUTH-TOKEN". */
 export type TokenPolicy = 'none' | 'user' | 'userOrAnonymous' | 'anonymous';
@@ -45,6 +47,8 @@ export interface BackendClientOptions {
   tokens: TokenSource;
   timeoutMs: number;
   uploadTimeoutMs: number;
+  /** How requests reach the network; `fetch` (through `fetchImpl` when given) by default. */
+  transport?: HttpTransport;
   fetchImpl?: typeof fetch;
 }
 
@@ -83,16 +87,17 @@ export function buildAddress(
 
 /**
  * The one way the app talks to the backend. It never throws: every call ends in an answer
- * (status and decoded JSON body) or a transport failure. An HTML error page or a truncated body is
- * a decoding failure, so screens show their connection text, never the server's page.
+ * (status and decoded JSON body) or a transport failure. An HTML error page, a truncated body or
+ * one nested deeper than any answer of the backend is a decoding failure, so screens show their
+ * connection text, never the server's page.
  */
 export class BackendClient {
-  private readonly fetchImpl: typeof fetch;
+  private readonly transport: HttpTransport;
   private inFlight = 0;
   private idleWaiters: (() => void)[] = [];
 
   constructor(private readonly options: BackendClientOptions) {
-    this.fetchImpl = options.fetchImpl ?? ((...args) => globalThis.fetch(...args));
+    this.transport = options.transport ?? fetchTransport(options.fetchImpl);
   }
 
   get baseUrl(): string {
@@ -142,93 +147,57 @@ export class BackendClient {
     if (!(spec.params ?? []).every(isSendableParam)) return { ok: false, failure: 'bad-address' };
     const headers: Record<string, string> = {};
     if (spec.kind === 'json') headers['Content-Type'] = 'application/json';
+    // The type a browser gives a text body of its own accord, said outright so that every
+    // transport sends the same (the phone's HTTP stack sends no body without a type).
+    if (spec.kind === 'text') headers['Content-Type'] = 'text/plain;charset=UTF-8';
     if (token !== null) headers['X-AUTH-TOKEN'] = token;
-    const url = this.address(spec);
 
-    if (spec.kind === 'multipart' && spec.onUploadProgress && typeof XMLHttpRequest !== 'undefined') {
-      return this.upload(url, headers, spec.form, spec.onUploadProgress, spec.timeoutMs);
-    }
-
-    let body: BodyInit | undefined;
-    if (spec.method === 'POST') {
-      if (spec.kind === 'multipart') body = spec.form;
-      else if (spec.body !== undefined) body = JSON.stringify(spec.body);
-    }
-    const timeout =
-      spec.timeoutMs ?? (spec.kind === 'multipart' ? this.options.uploadTimeoutMs : this.options.timeoutMs);
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeout);
-    try {
-      const response = await this.fetchImpl(url, {
-        method: spec.method,
-        headers,
-        body,
-        signal: controller.signal,
-        credentials: 'omit',
-        redirect: 'follow',
-      });
-      const text = await response.text();
-      return decodeAnswer(response.status, text);
-    } catch {
-      return { ok: false, failure: controller.signal.aborted ? 'timeout' : 'network' };
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /** HEAD on any address (documents on the public site): no headers, only the status. */
-  head(url: string, timeoutMs = this.options.timeoutMs): Promise<number | null> {
-    return this.track(this.sendHead(url, timeoutMs));
-  }
-
-  private async sendHead(url: string, timeoutMs: number): Promise<number | null> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      const response = await this.fetchImpl(url, {
-        method: 'HEAD',
-        signal: controller.signal,
-        credentials: 'omit',
-      });
-      return response.status;
-    } catch {
-      return null;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private upload(
-    url: string,
-    headers: Record<string, string>,
-    form: FormData,
-    onProgress: (sent: number, total: number) => void,
-    timeoutMs = this.options.uploadTimeoutMs,
-  ): Promise<CallOutcome> {
-    return new Promise((resolve) => {
-      const xhr = new XMLHttpRequest();
-      xhr.open('POST', url);
-      xhr.timeout = timeoutMs;
-      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-      xhr.upload.onprogress = (event) => {
-        if (event.lengthComputable) onProgress(event.loaded, event.total);
-      };
-      xhr.onload = () => resolve(decodeAnswer(xhr.status, xhr.responseText));
-      xhr.onerror = () => resolve({ ok: false, failure: 'network' });
-      xhr.ontimeout = () => resolve({ ok: false, failure: 'timeout' });
-      xhr.onabort = () => resolve({ ok: false, failure: 'network' });
-      xhr.send(form);
+    let body: string | FormData | undefined;
+    if (spec.kind === 'multipart') body = spec.form;
+    else if (spec.method === 'POST' && spec.body !== undefined) body = JSON.stringify(spec.body);
+    const reply = await this.transport.send({
+      method: spec.method,
+      url: this.address(spec),
+      headers,
+      body,
+      timeoutMs:
+        spec.timeoutMs ?? (spec.kind === 'multipart' ? this.options.uploadTimeoutMs : this.options.timeoutMs),
+      followRedirects: false,
+      onUploadProgress: spec.kind === 'multipart' ? spec.onUploadProgress : undefined,
     });
+    return outcomeOf(reply);
   }
+
+  /**
+   * HEAD on any address (documents on the public site): no headers, only the status. It carries
+   * nothing of the user's, so a redirect of the site may be followed.
+   */
+  head(url: string, timeoutMs = this.options.timeoutMs): Promise<number | null> {
+    return this.track(
+      this.transport
+        .send({ method: 'HEAD', url, headers: {}, timeoutMs, followRedirects: true })
+        .then((reply) => (reply.kind === 'failure' ? null : reply.status)),
+    );
+  }
+}
+
+/**
+ * A transport's reply as the controllers see it. An answer that redirects is a transport failure:
+ * the call was made to the backend, and only the backend answers it.
+ */
+function outcomeOf(reply: HttpReply): CallOutcome {
+  if (reply.kind === 'failure') return { ok: false, failure: reply.failure };
+  if (reply.status >= 300 && reply.status < 400) return { ok: false, failure: 'network' };
+  if (reply.kind === 'text') return decodeAnswer(reply.status, reply.text);
+  return withinJsonDepth(reply.value)
+    ? { ok: true, status: reply.status, body: reply.value }
+    : { ok: false, failure: 'decode', status: reply.status };
 }
 
 export function decodeAnswer(status: number, text: string): CallOutcome {
   if (status === 0) return { ok: false, failure: 'network' };
-  try {
-    return { ok: true, status, body: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false, failure: 'decode', status };
-  }
+  const decoded = decodeJson(text);
+  return decoded ? { ok: true, status, body: decoded.value } : { ok: false, failure: 'decode', status };
 }
 
 /** The body as a JSON object, or undefined when it is another kind (a list, a text, a number). */

@@ -13,11 +13,13 @@ describe('settings', () => {
       VITE_API_BASE_URL: 'https://api.talvo.example/',
       VITE_TOLL_FREE_NUMBER: '80009999',
       VITE_REQUEST_TIMEOUT_MS: '15000',
+      VITE_PAYMENT_TIMEOUT_MS: '90000',
     });
     expect(s.apiBaseUrl).toBe('https://api.talvo.example');
     expect(s.siteBaseUrl).toBe('https://api.talvo.example');
     expect(s.tollFreeNumber).toBe('80009999');
     expect(s.requestTimeoutMs).toBe(15000);
+    expect(s.paymentTimeoutMs).toBe(90000);
     // A real backend has no sandbox push channel: the web build listens to none unless told.
     expect(s.webPushStreamUrl).toBe('');
     expect(readSettings({ VITE_API_BASE_URL: 'http://localhost:9000' }).webPushStreamUrl).toBe(
@@ -33,6 +35,7 @@ describe('settings', () => {
     ['VITE_TOLL_FREE_NUMBER', '800'],
     ['VITE_CONTACT_EMAIL', 'pas-une-adresse'],
     ['VITE_REQUEST_TIMEOUT_MS', 'vite'],
+    ['VITE_PAYMENT_TIMEOUT_MS', '500'],
   ])('refuses a bad %s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);

@@ -31,6 +31,11 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Time allowed for a multipart upload (photos on a slow network take longer). */
   uploadTimeoutMs: number;
+  /**
+   * Time allowed for a mobile-money call: the backend waits on the operator before it answers, so
+   * a payment that is merely slow must not be reported as failed too early.
+   */
+  paymentTimeoutMs: number;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -86,6 +91,7 @@ export const DEFAULT_SETTINGS: Settings = {
   webPushStreamUrl: `${SANDBOX_URL}${SANDBOX_DEV_PREFIX}/push/stream`,
   requestTimeoutMs: 30000,
   uploadTimeoutMs: 120000,
+  paymentTimeoutMs: 60000,
 };
 
 /** The sandbox's push channel when the backend runs on this machine; nothing for a real backend. */
@@ -157,6 +163,7 @@ export function readSettings(env: SettingsEnv): Settings {
     webPushStreamUrl: '',
     requestTimeoutMs: millis('VITE_REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
     uploadTimeoutMs: millis('VITE_UPLOAD_TIMEOUT_MS', d.uploadTimeoutMs),
+    paymentTimeoutMs: millis('VITE_PAYMENT_TIMEOUT_MS', d.paymentTimeoutMs),
   };
   settings.webPushStreamUrl = text('VITE_WEB_PUSH_STREAM_URL', defaultStream(settings.apiBaseUrl));
   if (settings.webPushStreamUrl && !isAllowedWebAddress(settings.webPushStreamUrl)) {

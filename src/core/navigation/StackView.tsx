@@ -122,13 +122,27 @@ export const StackView = observer(function StackView({
   }, [stack]);
 
   const topId = stack[stack.length - 1]?.id;
-  const shown = leaving && !stack.some((e) => e.id === leaving.id) ? [...stack, leaving] : stack;
+  // The screen just closed stays drawn from the very draw that removes it from the stack: left out
+  // for one draw and drawn again, it would start afresh (its controllers created again for a
+  // screen already gone, their start-up calls sent again).
+  const before = previous.current;
+  const oldTop = before[before.length - 1];
+  const closing =
+    leaving ??
+    (oldTop &&
+    before !== stack &&
+    oldTop.route !== '/' &&
+    !stack.some((e) => e.id === oldTop.id) &&
+    before.some((e) => e.id === topId)
+      ? oldTop
+      : null);
+  const shown = closing && !stack.some((e) => e.id === closing.id) ? [...stack, closing] : stack;
   const ahead = nav.prepared.filter((e) => !shown.some((s) => s.id === e.id));
   return (
     <div className="stack-root">
       {shown.map((entry) => {
         const isTop = entry.id === topId;
-        const isLeaving = leaving?.id === entry.id;
+        const isLeaving = closing?.id === entry.id;
         const visible = isTop || isLeaving || (motion?.kind === 'enter' && isJustBelow(stack, entry, topId));
         const className = [
           'ion-page',

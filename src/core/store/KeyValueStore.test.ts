@@ -70,6 +70,16 @@ describe('key-value store', () => {
     expect(store.read('serviceType')).toBe(1);
   });
 
+  it.each([65, 20000])('drops a stored value nested %i deep alone and goes on saving', async (depth) => {
+    const deep = '['.repeat(depth) + ']'.repeat(depth);
+    const { store, driver } = await storeWith(`{"CURRENT_USER": {"token": "t"}, "C_NEWS": ${deep}}`);
+    expect(store.read('C_NEWS')).toBeUndefined();
+    expect(store.read('CURRENT_USER')).toEqual({ token: 't' });
+    store.write('serviceType', 1);
+    await store.flush();
+    expect(JSON.parse(driver.document!)).toEqual({ CURRENT_USER: { token: 't' }, serviceType: 1 });
+  });
+
   it('starts signed out when the driver cannot read at all', async () => {
     const store = new KeyValueStore({
       load: async () => {

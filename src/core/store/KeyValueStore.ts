@@ -1,5 +1,5 @@
 import type { Json } from './json';
-import { isJsonMap } from './json';
+import { isJsonMap, withinJsonDepth } from './json';
 import { STORE_KEYS, type StoreKey, type StoreSchema } from './keys';
 
 /** Where the store's single JSON document lives: secure storage, localStorage or memory. */
@@ -38,7 +38,10 @@ export class KeyValueStore {
       const parsed: unknown = JSON.parse(text);
       if (!isJsonMap(parsed)) throw new Error('not an object');
       for (const [key, value] of Object.entries(parsed)) {
-        if (KNOWN.has(key) && value !== null && value !== undefined) this.values.set(key, value);
+        // A value too deep to copy or save again is dropped alone; the rest of the store stays.
+        if (KNOWN.has(key) && value !== null && value !== undefined && withinJsonDepth(value)) {
+          this.values.set(key, value);
+        }
       }
     } catch {
       console.warn('store: the stored document is corrupt; starting empty');

@@ -6,9 +6,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonList,
-  IonPopover,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -18,7 +15,6 @@ import {
   card,
   cardOutline,
   chevronForward,
-  ellipsisVertical,
   home,
   homeOutline,
   person,
@@ -28,7 +24,7 @@ import {
   waterOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useReducer, useState, type MouseEvent } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { isJsonMap } from '../../core/store/json';
 import type { UserRecord } from '../../core/store/keys';
 import { useAppContext, useController, useRouteArgs, useStackEntry } from '../../core/react';
@@ -39,6 +35,7 @@ import { Consommation } from './Consommation';
 import { Dashboard } from './Dashboard';
 import { Factures } from './Factures';
 import Profil from './Profil';
+import { ProfilMenu } from './ProfilMenu';
 import ReleveIndex from './ReleveIndex';
 import { RelevesPage } from './Releves';
 import AddNumeroAbonne from '../auth/AddNumeroAbonne';
@@ -56,39 +53,7 @@ const TABS = [
 ] as const;
 
 function CompteMenu() {
-  const ctx = useAppContext();
-  const [event, setEvent] = useState<MouseEvent | null>(null);
-  const choose = (value: 'profil' | 'apropos' | 'quitter') => {
-    setEvent(null);
-    if (value === 'profil') ctx.navigator.pushScreen(Profil);
-    else if (value === 'apropos') ctx.navigator.pushRoute('/a-propos');
-    else ctx.navigator.pop();
-  };
-  return (
-    <>
-      <IonButton fill="clear" className="compte-menu-button" aria-label="Menu" onClick={(e) => setEvent(e)}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
-      </IonButton>
-      <IonPopover
-        isOpen={event !== null}
-        event={event?.nativeEvent}
-        onDidDismiss={() => setEvent(null)}
-        dismissOnSelect
-      >
-        <IonList lines="none">
-          <IonItem button detail={false} onClick={() => choose('profil')}>
-            Mon profil
-          </IonItem>
-          <IonItem button detail={false} onClick={() => choose('apropos')}>
-            A propos
-          </IonItem>
-          <IonItem button detail={false} onClick={() => choose('quitter')}>
-            Quitter
-          </IonItem>
-        </IonList>
-      </IonPopover>
-    </>
-  );
+  return <ProfilMenu profil={Profil} fill="clear" className="compte-menu-button" />;
 }
 
 /** The title area over the gradient: the active number and its holder; a tap opens the chooser. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext, type TestContext } from '../../test/testContext';
-import { CODE_INCORRECT, CodeEntryField, codeFromMessage } from './CodeEntryField';
+import { CODE_INCORRECT, CodeEntryField } from './CodeEntryField';
 import { renderInApp } from './testing/render';
 
 describe('the code-entry field', () => {
@@ -47,27 +47,22 @@ describe('the code-entry field', () => {
     type('4819');
     expect(completed).toEqual(['4817', '4819']);
   });
-
-  it('takes the first run of 4 to 7 digits of an SMS', () => {
-    expect(codeFromMessage('TALVO : votre code de connexion est 5292. Il expire dans 5 minutes.')).toBe(
-      '5292',
-    );
-    expect(codeFromMessage('Code 1234567 pour 12 h')).toBe('1234');
-    expect(codeFromMessage('Réf 12, code 987')).toBeNull();
-  });
 });
 
 describe('the SMS autofill', () => {
-  it('fills and checks the code the platform read from the SMS', async () => {
-    const get = vi.fn().mockResolvedValue({ code: 'Votre code TALVO est 6021' });
-    Object.assign(window, { OTPCredential: class {} });
-    Object.defineProperty(navigator, 'credentials', { value: { get }, configurable: true });
+  it('fills and checks the code of the SMS the customer let the app read, while the field is open', async () => {
     const ctx = await testContext();
     const completed: string[] = [];
-    renderInApp(ctx, <CodeEntryField onCompleted={(code) => completed.push(code)} autoFocus={false} />);
-    await act(async () => undefined);
-    expect(get).toHaveBeenCalledWith(expect.objectContaining({ otp: { transport: ['sms'] } }));
+    const { unmount } = renderInApp(
+      ctx,
+      <CodeEntryField onCompleted={(code) => completed.push(code)} autoFocus={false} />,
+    );
+    act(() => ctx.platform.sms.deliver('Bonjour 70112233, votre code TALVO est 6021'));
     expect(completed).toEqual(['6021']);
-    delete (window as { OTPCredential?: unknown }).OTPCredential;
+    expect((screen.getByLabelText('Code reçu par SMS') as HTMLInputElement).value).toBe('6021');
+    act(() => ctx.platform.sms.deliver('Aucun code ici'));
+    expect(completed).toEqual(['6021']);
+    unmount();
+    expect(ctx.platform.sms.listening()).toBe(0);
   });
 });

@@ -1,40 +1,27 @@
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useAppContext } from '../../core/react';
+import { codeFromMessage } from '../../platform/sms/code';
 import './auth.css';
 
 export const CODE_LENGTH = 4;
 export const CODE_INCORRECT = 'OTP incorrect';
 
-/** The code in an SMS: its first run of 4 to 7 digits, cut to the boxes of the field. */
-export function codeFromMessage(message: string): string | null {
-  const run = /\d{4,7}/.exec(message);
-  return run ? run[0].slice(0, CODE_LENGTH) : null;
-}
-
-interface OtpCredentialLike extends Credential {
-  code?: string;
-}
-
 /**
- * Offers the code of the incoming SMS where the platform can read it with the user's consent (the
- * WebOTP request of Chrome on Android); elsewhere the keyboard's own one-time-code suggestion,
- * asked for by the input's autocomplete, is what remains.
+ * Fills the field from the code's SMS where the phone can read it with the customer's consent
+ * (Android's prompt); elsewhere the input's one-time-code autocomplete is what remains.
  */
 function useSmsCode(onCode: (code: string) => void): void {
+  const { platform } = useAppContext();
   const latest = useRef(onCode);
   latest.current = onCode;
-  useEffect(() => {
-    if (typeof window === 'undefined' || !('OTPCredential' in window) || !navigator.credentials?.get) return;
-    const abort = new AbortController();
-    navigator.credentials
-      .get({ otp: { transport: ['sms'] }, signal: abort.signal } as CredentialRequestOptions)
-      .then((credential) => {
-        const code = codeFromMessage((credential as OtpCredentialLike | null)?.code ?? '');
+  useEffect(
+    () =>
+      platform.sms.listen((text) => {
+        const code = codeFromMessage(text, CODE_LENGTH);
         if (code) latest.current(code);
-      })
-      .catch(() => undefined);
-    return () => abort.abort();
-  }, []);
+      }),
+    [platform],
+  );
 }
 
 /**

@@ -51,6 +51,7 @@ function backgroundPlatform(): Platform {
       getCurrentPosition: async () => null,
       watchPosition: () => () => {},
     },
+    sms: { listen: () => () => {} },
   };
 }
 

@@ -6,7 +6,7 @@ import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedS
 import { testContext, type TestContext } from '../../test/testContext';
 import { BranchementController, STEP_SAVED_PAUSE_MS } from './BranchementController';
 import { DashboardController } from './DashboardController';
-import { parseMultipart } from './testing/multipart';
+import { parseMultipart } from '../../test/multipart';
 
 type Handler = (req: RecordedRequest, res: ServerResponse) => unknown;
 let handler: Handler = (_req, res) =>

@@ -1,6 +1,7 @@
 import { fakeCamera } from '../camera/fake';
 import { memoryFiles } from '../files/fake';
 import { fakeLocation } from '../location/fake';
+import { fakeSms } from '../sms/fake';
 import type { Platform, PushMessage } from '../types';
 
 /** A platform that does nothing but remember what it was asked, for tests. */
@@ -14,11 +15,13 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
   const files = memoryFiles();
   const camera = fakeCamera(files);
   const location = fakeLocation();
+  const sms = fakeSms();
   const platform: Platform & {
     calls: string[];
     files: typeof files;
     camera: typeof camera;
     location: typeof location;
+    sms: typeof sms;
     opened: string[];
     emitPush(m: PushMessage): void;
     pushToken: string | null;
@@ -111,6 +114,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     files,
     camera,
     location,
+    sms,
   };
   // A test's own adapters replace the fakes; the fakes' handles stay typed for the others.
   return Object.assign(platform, overrides) as typeof platform;

@@ -37,7 +37,16 @@ const webLauncher: LauncherAdapter = {
       window.location.href = url;
       return true;
     }
-    return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+    // With "noopener" the browser answers null even when the page opened; cutting the opener by
+    // hand keeps both the protection and the answer.
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // A page of another origin may refuse it; it has no hold on ours either way.
+    }
+    return true;
   },
 };
 
