@@ -116,9 +116,9 @@ test.describe('a new connection request', () => {
 
     await page.reload();
     await signedInList(page);
-    let resumed = await openWizard(page, 'Continuer la demande');
+    await openWizard(page, 'Continuer la demande');
     // Saved at the last step, it reopens there, not at the summary.
-    resumed = await expectStep(page, TITLES[4]);
+    let resumed = await expectStep(page, TITLES[4]);
     await expect(resumed.getByRole('img', { name: 'Document de la parcelle' })).toBeVisible();
     await expect(resumed.getByRole('img', { name: 'Signature', exact: true })).toBeVisible();
     await tapButton(resumed, 'RETOUR');

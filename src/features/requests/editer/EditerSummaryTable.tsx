@@ -1,5 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle } from 'ionicons/icons';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppContext, useController, useRouteArgs, useStackEntry } from '../../../core/react';
@@ -8,6 +7,7 @@ import { Page } from '../../../core/ui/Page';
 import { BranchementController } from '../BranchementController';
 import { DashboardController } from '../DashboardController';
 import { draftPath, type DraftFileKey } from '../draft/fields';
+import { MissingImage } from '../details/ImageLoader';
 import type { DemandeRecord } from '../records';
 import { serverDocumentUrl } from '../wizard/documents';
 import { ZoomablePicture } from '../wizard/pictures';
@@ -33,14 +33,7 @@ function ServerDocument({ url, alt }: { url: string | null; alt: string }) {
   return (
     <div className="summary-picture summary-edit-picture summary-server-picture" data-state={state.shown}>
       {state.shown === 'loading' && <IonSpinner name="circular" color="primary" aria-label="Chargement" />}
-      {state.shown === 'broken' && (
-        <IonIcon
-          className="image-missing"
-          icon={alertCircle}
-          role="img"
-          aria-label={`${alt} : image indisponible`}
-        />
-      )}
+      {state.shown === 'broken' && <MissingImage label={alt} />}
       {url && state.shown === 'drawn' && <ZoomablePicture src={url} alt={alt} />}
       {url && state.shown === 'loading' && (
         <img

@@ -1,13 +1,12 @@
 import type { Json } from '../../../core/store/json';
-import { documentPath, siteAddress, type DemandeRecord } from '../records';
+import { documentAddress } from '../details/ImageLoader';
+import type { DemandeRecord } from '../records';
 
-/** The address of a request's document on the public site, or null when the record names none. */
+/** The address of one of a filed request's documents on the public site, or null when it names none. */
 export function serverDocumentUrl(
   siteBaseUrl: string,
   record: DemandeRecord | undefined,
   key: string,
 ): string | null {
-  if (!record) return null;
-  const path = documentPath(record[key] as Json | undefined);
-  return path === null ? null : siteAddress(siteBaseUrl, path);
+  return record ? documentAddress(siteBaseUrl, record[key] as Json | undefined) : null;
 }
