@@ -1,17 +1,34 @@
-// Runs in the page before any of its scripts: records paints, long tasks, the end of the splash,
-// when the home screen can be seen and tapped, and taps up to the next screen's first frame.
+// Runs in the page before any of its scripts: records paints, long tasks, input delays, the end of
+// the splash, when the home screen can be seen and tapped, and each tap up to the frame that shows
+// its result, with the frames and tasks that follow it.
 (() => {
-  const bench = { paints: {}, longTasks: [], marks: {}, taps: [] };
+  const bench = { paints: {}, longTasks: [], events: [], marks: {}, taps: [] };
   window.__bench = bench;
-  const observe = (type, take) => {
+  const observe = (type, take, extra = {}) => {
     try {
-      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true });
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({
+        type,
+        buffered: true,
+        ...extra,
+      });
     } catch {
       // An engine without this entry type leaves the figure empty.
     }
   };
   observe('paint', (e) => (bench.paints[e.name] = e.startTime));
   observe('longtask', (e) => bench.longTasks.push({ start: e.startTime, duration: e.duration }));
+  // Input to the next paint, as the browser itself times it (entries under 16 ms are not reported).
+  observe(
+    'event',
+    (e) =>
+      bench.events.push({
+        name: e.name,
+        start: e.startTime,
+        duration: e.duration,
+        interaction: e.interactionId ?? 0,
+      }),
+    { durationThreshold: 16 },
+  );
 
   // The splash's 2 s timer, seen from outside: the first 2000 ms timer set while it is drawn.
   const setTimeoutOriginal = window.setTimeout;
@@ -51,21 +68,61 @@
   };
   requestAnimationFrame(watchHome);
 
-  /** Arms the measure of one tap: from the click's timestamp to the frame that shows `route` drawn. */
-  bench.armTap = (route) => {
-    const tap = { route, input: null, firstDom: null, frame: null };
+  /**
+   * Arms the measure of one tap: from the click's timestamp to the first frame that shows its
+   * result, and every frame interval from the tap until `bench.endTap()`. `expect` is 'screen' when
+   * the tap opens or closes a screen (the result is another page on top, drawn), 'frame' when it
+   * changes the page in place (the result is the next frame after the click was handled).
+   */
+  bench.armTap = (expect) => {
+    const before = document.querySelector('.stack-page:not([inert])');
+    const tap = { expect, input: null, firstDom: null, frame: null, frames: [], open: true };
     bench.taps.push(tap);
-    addEventListener('click', (event) => (tap.input ??= event.timeStamp), { capture: true, once: true });
-    const watch = () => {
-      const page = topPage(route);
-      if (page && tap.firstDom === null) tap.firstDom = performance.now();
-      if (drawn(page)) {
-        // The first animation frame after the screen entered the DOM: the frame that shows it.
+    const frame = () => {
+      if (tap.input === null || tap.frame !== null) return;
+      if (expect === 'frame') {
         tap.frame = performance.now();
         return;
       }
-      requestAnimationFrame(watch);
+      const top = document.querySelector('.stack-page:not([inert])');
+      if (top && top !== before) {
+        tap.firstDom ??= performance.now();
+        if (drawn(top)) tap.frame = performance.now();
+      }
     };
-    requestAnimationFrame(watch);
+    addEventListener('click', (event) => (tap.input ??= event.timeStamp), { capture: true, once: true });
+    let last = null;
+    const tick = (now) => {
+      if (!tap.open) return;
+      if (tap.input !== null && last !== null) tap.frames.push({ at: now, interval: now - last });
+      last = now;
+      frame();
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+
+  /** Stops the frame recording of the last tap and answers its figures. */
+  bench.endTap = () => {
+    const tap = bench.taps.at(-1);
+    if (!tap) return null;
+    tap.open = false;
+    if (tap.input === null) return { missed: true };
+    const after = (t) => t >= tap.input;
+    const click = bench.events.find((e) => e.name === 'click' && Math.abs(e.start - tap.input) < 1);
+    const sameInteraction = click?.interaction
+      ? bench.events.filter((e) => e.interaction === click.interaction)
+      : click
+        ? [click]
+        : [];
+    return {
+      toFrame: tap.frame === null ? null : tap.frame - tap.input,
+      toDom: tap.firstDom === null ? null : tap.firstDom - tap.input,
+      // The browser's own figure: from the input to the paint after its handlers (null under 16 ms).
+      inputToPaint: sameInteraction.length ? Math.max(...sameInteraction.map((e) => e.duration)) : null,
+      longestTask: Math.max(0, ...bench.longTasks.filter((t) => after(t.start)).map((t) => t.duration)),
+      worstFrame: Math.max(0, ...tap.frames.map((f) => f.interval)),
+      frames: tap.frames.length,
+    };
   };
 })();

@@ -11,7 +11,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -19,6 +19,10 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/harness/phone.ts';
 import { serveStatic } from '../e2e/harness/static-server.ts';
 import { startSandbox } from '../sandbox/server.ts';
+import { chartCodeGzip } from './chart-size.mjs';
+import { lighthouse } from './lighthouse.mjs';
+import { photoBytes } from './photo.mjs';
+import { tour } from './tour.mjs';
 import { SANDBOX_DEFAULT_PORT } from '../src/core/config/sandboxDefaults.ts';
 
 const REPO = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,19 +39,6 @@ const SLOW_4G = {
 };
 const NETWORK = process.env.BENCH_NETWORK === 'none' ? null : SLOW_4G;
 const INSTRUMENT = readFileSync(join(REPO, 'bench', 'instrument.js'), 'utf8');
-const TAPS = [
-  {
-    name: 'bell → /notifications',
-    route: '/notifications',
-    target: (home) => home.locator('.home-bell, [aria-label^="Notifications"]').first(),
-  },
-  {
-    name: 'account card → /connexion',
-    route: '/connexion',
-    target: (home) => home.getByText(/^\s*Mon\s+compte\s*$/).first(),
-  },
-];
-
 const median = (values) => {
   const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
   if (v.length === 0) return null;
@@ -81,8 +72,10 @@ async function sandboxForBuild() {
     if (!probe?.ok) {
       throw new Error(`port ${address.port} is taken by something that is not the sandbox`, { cause: error });
     }
-    console.info(`bench: using the sandbox already running at ${address.origin}`);
-    return { url: address.origin, close: async () => {} };
+    console.info(
+      `bench: using the sandbox already running at ${address.origin} (not reset between runs: its data is someone's)`,
+    );
+    return { url: address.origin, close: async () => {}, reset: null };
   }
 }
 
@@ -117,7 +110,7 @@ async function phonePage(browser) {
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
   }
   await page.addInitScript(INSTRUMENT);
-  return { context, page };
+  return { context, page, cdp };
 }
 
 async function staticRun(browser, url) {
@@ -134,8 +127,8 @@ async function staticRun(browser, url) {
   }
 }
 
-async function appRun(browser, url) {
-  const { context, page } = await phonePage(browser);
+async function appRun(browser, url, sandbox) {
+  const { context, page, cdp } = await phonePage(browser);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench.marks.homeVisible !== undefined, null, {
@@ -185,32 +178,7 @@ async function appRun(browser, url) {
       taps: {},
     };
     if (splashEnd === null) result.note = 'the splash timer was not seen';
-    for (const tap of TAPS) {
-      const home = page.locator('.stack-page[data-route="/home"]:not([inert])');
-      const target = tap.target(home);
-      if ((await target.count()) === 0) {
-        result.taps[tap.name] = null;
-        continue;
-      }
-      await page.evaluate((route) => window.__bench.armTap(route), tap.route);
-      await target.tap();
-      await page.waitForFunction(
-        (route) => window.__bench.taps.find((t) => t.route === route && t.frame !== null),
-        tap.route,
-        {
-          timeout: 30_000,
-        },
-      );
-      const taken = await page.evaluate(
-        (route) => window.__bench.taps.find((t) => t.route === route),
-        tap.route,
-      );
-      result.taps[tap.name] = { toFrame: taken.frame - taken.input, toDom: taken.firstDom - taken.input };
-      // Back to home (the browser's back is the app's back), and let it settle.
-      await page.evaluate(() => history.back());
-      await page.waitForSelector('.stack-page[data-route="/home"]:not([inert])');
-      await page.waitForTimeout(1000);
-    }
+    if (process.env.BENCH_TOUR !== '0') result.tour = await tour(page, cdp, { sandboxUrl: sandbox.url });
     return result;
   } finally {
     await context.close();
@@ -219,6 +187,9 @@ async function appRun(browser, url) {
 
 const fmt = (v, unit = 'ms') =>
   v === null || v === undefined ? 'n/a' : `${v.toFixed(unit === 'KiB' ? 1 : 0)} ${unit}`;
+
+/** A tap's headline figure: the frame that shows its result (a screen drawn, or the page redrawn). */
+const tapResult = (t) => (!t ? null : t.expect === 'frame' ? (t.inputToPaint ?? t.toFrame) : t.toFrame);
 
 async function main() {
   ensureDist();
@@ -229,14 +200,25 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const appRuns = [];
   const staticRuns = [];
+  let photos;
+  let scores = null;
   try {
     for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await appRun(browser, app.url));
+      // Each tour starts from the same data (signed out, inbox unread) when the sandbox is ours.
+      await sandbox.reset?.('demo');
+      appRuns.push(await appRun(browser, app.url, sandbox));
       staticRuns.push(await staticRun(browser, plain.url));
       const a = appRuns.at(-1);
       console.info(
-        `run ${i + 1}/${RUNS}: app FCP ${fmt(a.fcp)}, static FCP ${fmt(staticRuns.at(-1).fcp)}, splash→home ${fmt(a.splashToHome)}, longest task ${fmt(a.longestTaskDuringSplash)}`,
+        `run ${i + 1}/${RUNS}: app FCP ${fmt(a.fcp)}, static FCP ${fmt(staticRuns.at(-1).fcp)}, splash→home ${fmt(a.splashToHome)}, longest task ${fmt(a.longestTaskDuringSplash)}, ${Object.values(a.tour?.taps ?? {}).filter(Boolean).length} taps toured`,
       );
+    }
+    photos = await photoBytes(browser, REPO).catch((error) => ({ error: String(error?.message ?? error) }));
+    if (process.env.BENCH_LIGHTHOUSE === '1') {
+      await sandbox.reset?.('demo');
+      scores = await lighthouse(app.url, join(REPO, 'bench-results')).catch((error) => ({
+        error: String(error?.message ?? error),
+      }));
     }
   } finally {
     await browser.close();
@@ -251,6 +233,7 @@ async function main() {
   const rows = [];
   const row = (metric, value, target, pass, detail = '') =>
     rows.push({ metric, value, target, status: pass === null ? 'n/a' : pass ? 'PASS' : 'MISS', detail });
+  const atMost = (v, limit) => (v === null || v === undefined ? null : v <= limit);
   for (const [key, label] of [
     ['fp', 'first paint'],
     ['fcp', 'first contentful paint'],
@@ -261,47 +244,121 @@ async function main() {
     row(
       `${label} of the splash`,
       q === null ? 'n/a' : `${q.toFixed(2)}×`,
-      '≤ 1.5× static',
-      q === null ? null : q <= 1.5,
+      '≤ 1.1× static',
+      atMost(q, 1.1),
       `app ${fmt(a)}, static ${fmt(s)}`,
     );
   }
-  const splashToHome = m((r) => r.splashToHome);
-  row(
-    'splash end → home visible and tappable',
-    fmt(splashToHome),
-    '≤ 100 ms',
-    splashToHome === null ? null : splashToHome <= 100,
-    `its page in the DOM after ${fmt(m((r) => r.splashToHomePlaceholder))}, drawn after ${fmt(m((r) => r.splashToHomeDom))}; visible = covers the centre of the screen`,
-  );
-  const timerSet = m((r) => r.splashTimerSet);
   const longest = m((r) => r.longestTaskDuringSplash);
   row(
     'longest main-thread task while the splash shows',
     fmt(longest),
-    '≤ 100 ms',
-    longest === null ? null : longest <= 100,
+    '≤ 50 ms',
+    atMost(longest, 50),
     `worst run ${fmt(Math.max(...appRuns.map((r) => r.longestTaskDuringSplash ?? 0)))}`,
+  );
+  const splashToHome = m((r) => r.splashToHome);
+  row(
+    'splash end → home visible and tappable',
+    fmt(splashToHome),
+    '≤ 50 ms',
+    atMost(splashToHome, 50),
+    `its page in the DOM after ${fmt(m((r) => r.splashToHomePlaceholder))}, drawn after ${fmt(m((r) => r.splashToHomeDom))}; visible = covers the centre of the screen`,
   );
   const js = m((r) => r.homeJsGzip);
   const later = m((r) => r.laterJsGzip);
   row(
-    'gzip JS loaded until home is visible',
+    'home JavaScript, gzipped (loaded until home is visible)',
     fmt(js / 1024, 'KiB'),
-    '≤ 150 KiB',
-    js <= 150 * 1024,
+    '≤ 120 KiB',
+    atMost(js, 120 * 1024),
     `+ ${fmt(later / 1024, 'KiB')} fetched after (prefetch)`,
   );
-  for (const tap of TAPS) {
-    const frame = m((r) => r.taps[tap.name]?.toFrame);
-    const dom = m((r) => r.taps[tap.name]?.toDom);
+  const chart = await chartCodeGzip(REPO);
+  row(
+    'chart code, gzipped',
+    chart === null ? 'n/a' : fmt(chart.bytes / 1024, 'KiB'),
+    '≤ 40 KiB',
+    chart === null ? null : atMost(chart.bytes, 40 * 1024),
+    chart === null ? 'no chart module in the build manifest' : chart.files.join(', '),
+  );
+
+  // Every tap of the tour, in the order it was made.
+  const names = [];
+  for (const r of appRuns)
+    for (const name of Object.keys(r.tour?.taps ?? {})) if (!names.includes(name)) names.push(name);
+  const tapRows = [];
+  for (const name of names) {
+    const pick = (f) =>
+      m((r) => {
+        const t = r.tour?.taps?.[name];
+        return t ? f(t) : null;
+      });
+    const result = pick(tapResult);
+    const task = pick((t) => t.longestTask);
+    const frame = pick((t) => t.worstFrame);
+    const isTab = name.startsWith('account tab');
+    tapRows.push({ name, result, task, frame, paint: pick((t) => t.inputToPaint) });
     row(
-      `tap ${tap.name}: first frame`,
-      fmt(frame),
+      `tap ${name}`,
+      fmt(result),
       '≤ 100 ms',
-      frame === null ? null : frame <= 100,
-      frame === null ? 'no such control on home' : `in the DOM after ${fmt(dom)}`,
+      atMost(result, 100),
+      result === null
+        ? 'not on its screen (yet)'
+        : `next paint ${fmt(pick((t) => t.inputToPaint))}, longest task after ${fmt(task)}, worst frame ${fmt(frame)}`,
     );
+    if (isTab) {
+      row(`  ${name}: longest frame`, fmt(frame), '≤ 50 ms', atMost(frame, 50), `longest task ${fmt(task)}`);
+    }
+  }
+  const worstTap = Math.max(...tapRows.map((t) => t.result ?? 0));
+  if (tapRows.length) {
+    row(
+      'any tap → next frame (the slowest tap above)',
+      fmt(worstTap),
+      '≤ 100 ms',
+      atMost(worstTap, 100),
+      `over ${tapRows.filter((t) => t.result !== null).length} taps`,
+    );
+  }
+  const heapRatio = m((r) => ratio(r.tour?.heapAfterTour ?? null, r.tour?.heapAtStart ?? null));
+  row(
+    'heap after a tour of every screen, back on home',
+    heapRatio === null ? 'n/a' : `${heapRatio.toFixed(2)}×`,
+    '≤ 1.2× home after start',
+    atMost(heapRatio, 1.2),
+    `home after start ${fmt(m((r) => r.tour?.heapAtStart) / 1048576, 'MiB')}, after the tour ${fmt(m((r) => r.tour?.heapAfterTour) / 1048576, 'MiB')}`,
+  );
+  for (const p of photos?.cases ?? []) {
+    row(
+      `bytes per photo sent: ${p.name}`,
+      fmt(p.bytes / 1000, 'kB'),
+      '≤ 300 kB',
+      atMost(p.bytes, 300_000),
+      `${p.width}×${p.height} from a ${p.sourceWidth}×${p.sourceHeight} camera photo of ${fmt(p.sourceBytes / 1000, 'kB')}${p.upright ? ', upright' : ', ORIENTATION LOST'}`,
+    );
+  }
+  if (photos?.error) row('bytes per photo sent', 'n/a', '≤ 300 kB', null, photos.error);
+  if (scores && !scores.error) {
+    for (const [key, label] of [
+      ['performance', 'performance'],
+      ['accessibility', 'accessibility'],
+      ['best-practices', 'best practices'],
+      ['seo', 'SEO'],
+    ]) {
+      const v = scores[key];
+      row(
+        `Lighthouse mobile: ${label}`,
+        v === null || v === undefined ? 'n/a' : String(Math.round(v * 100)),
+        key === 'seo' ? '(printed)' : '100',
+        key === 'seo' ? null : v === null || v === undefined ? null : v >= 1,
+      );
+    }
+  } else if (scores?.error) {
+    row('Lighthouse mobile', 'n/a', '100, 100, 100', null, scores.error);
+  } else {
+    row('Lighthouse mobile', 'skipped', '100, 100, 100', null, 'BENCH_LIGHTHOUSE=1 runs it');
   }
 
   console.info(
@@ -309,11 +366,11 @@ async function main() {
   );
   const width = Math.max(...rows.map((r) => r.metric.length));
   console.info(
-    `(the app's 2 s splash timer starts ${fmt(timerSet)} after navigation: start-up before it is not counted above)`,
+    `(the app's 2 s splash timer starts ${fmt(m((r) => r.splashTimerSet))} after navigation: start-up before it is not counted above)`,
   );
   for (const r of rows)
     console.info(
-      `${r.status.padEnd(4)}  ${r.metric.padEnd(width)}  ${String(r.value).padStart(9)}  (target ${r.target})  ${r.detail}`,
+      `${r.status.padEnd(4)}  ${r.metric.padEnd(width)}  ${String(r.value).padStart(9)}  (goal ${r.target})  ${r.detail}`,
     );
   const heaviest = [...(appRuns[0]?.homeJsFiles ?? [])].sort((a, b) => b.gzip - a.gzip).slice(0, 8);
   console.info(
@@ -332,15 +389,24 @@ async function main() {
         cpuSlowdown: CPU_SLOWDOWN,
         network: NETWORK,
         phone: PHONE,
+        // Other work on the machine (test runs beside the bench) shows in the figures: say how much.
+        loadAverage: os.loadavg(),
         summary: rows,
         appRuns,
         staticRuns,
+        photos,
+        lighthouse: scores,
       },
       null,
       2,
     ) + '\n',
   );
-  console.info(`\nFigures written to ${relative(REPO, file)}`);
+  console.info(
+    `\nFigures written to ${relative(REPO, file)} (load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')})`,
+  );
 }
 
 main().catch((error) => {
