@@ -13,6 +13,7 @@ import {
   FirebaseApi,
   loadInboxInBackground,
 } from './features/notifications/startup';
+import { outboxOf } from './features/outbox';
 import { createPlatform } from './platform';
 import { createHttpTransport } from './platform/http';
 import { createPush } from './platform/push';
@@ -67,6 +68,10 @@ export async function main(): Promise<void> {
   await FirebaseApi.initNotifications(ctx).catch((error: unknown) => console.warn('push:', error));
   // 4. The persisted key-value store.
   await store.init();
+  // What waits to be sent reads the session from the store; its first run goes on beside start-up.
+  void outboxOf(ctx)
+    .start()
+    .catch((error: unknown) => console.warn('outbox: start failed', error));
   // 5 and 6. The box store and the box "notificationsBox".
   try {
     const { openNotificationsBox } = await import('./core/store/boxStore');

@@ -5,6 +5,7 @@ import { createFiles } from './files';
 import { createHaptics } from './haptics';
 import { createLauncher } from './launcher';
 import { createLocation } from './location';
+import { createNetwork } from './network';
 import { createInertPush } from './push';
 import { createSms } from './sms';
 import { createTextZoom } from './textzoom';
@@ -24,6 +25,7 @@ export function createPlatform(push: PushAdapter = createInertPush()): Platform 
     files,
     camera: createCamera(files),
     location: createLocation(),
+    network: createNetwork(),
     sms: createSms(),
   };
 }

@@ -1,9 +1,10 @@
 import type { CameraAdapter } from './camera/types';
 import type { FilesAdapter } from './files/types';
 import type { LocationAdapter } from './location/types';
+import type { NetworkAdapter } from './network/types';
 import type { SmsAdapter } from './sms/types';
 
-export type { CameraAdapter, FilesAdapter, LocationAdapter, SmsAdapter };
+export type { CameraAdapter, FilesAdapter, LocationAdapter, NetworkAdapter, SmsAdapter };
 
 /**
  * The device facilities the app uses, each behind one interface in the shape of a Capacitor plugin.
@@ -103,5 +104,6 @@ export interface Platform {
   files: FilesAdapter;
   camera: CameraAdapter;
   location: LocationAdapter;
+  network: NetworkAdapter;
   sms: SmsAdapter;
 }

@@ -267,14 +267,16 @@ describe('newIndex', () => {
     expect(JSON.parse(req.body)).toEqual({ nouvelIndex: '  01234 ', numeroAbonne: NUMERO });
   });
 
-  it.each<[string, Handler, { status: number; msg: string | null }]>([
+  // No answer at all names the number it was for, so the screen can keep the index to send later.
+  const noAnswer = { status: 2, msg: 'Erreur de connexion', transport: true, numeroAbonne: NUMERO };
+  it.each<[string, Handler, Record<string, unknown>]>([
     [
       'a refusal',
       (_q, res) => json(res, 400, { msg: "L'index est requis." }),
       { status: 2, msg: "L'index est requis." },
     ],
-    ['an HTML page', (_q, res) => void res.end('<html>'), { status: 2, msg: 'Erreur de connexion' }],
-    ['a dropped connection', (_q, res) => void res.destroy(), { status: 2, msg: 'Erreur de connexion' }],
+    ['an HTML page', (_q, res) => void res.end('<html>'), noAnswer],
+    ['a dropped connection', (_q, res) => void res.destroy(), noAnswer],
   ])('answers failure on %s', async (_label, faulty, expected) => {
     const ctx = await signedIn();
     handler = faulty;

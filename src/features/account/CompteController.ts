@@ -5,6 +5,7 @@ import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
 import { backendMessage, type ResultMap } from '../../core/backend/results';
 import { signOutOnUnauthorized } from '../../core/backend/unauthorized';
 import { isJsonMap, type Json, type JsonMap } from '../../core/store/json';
+import { postNewIndex, type IndexSendResult } from './newIndex';
 import { UserComptesController } from './subscribers/UserComptesController';
 
 const CONNECTION_FAILURE: ResultMap = { status: 2, msg: FAILURE_TEXTS.account };
@@ -128,21 +129,15 @@ export class CompteController {
   }
 
   /** Sends the index exactly as typed: the backend decides what it accepts. */
-  async newIndex(typed: string): Promise<ResultMap> {
+  async newIndex(typed: string): Promise<IndexSendResult> {
     const numero = this.activeNumber();
     if (numero === undefined) return CONNECTION_FAILURE;
     this.setFlag('isSendingIndex', true);
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'POST',
-      path: '/api/newindex',
-      body: { nouvelIndex: typed, numeroAbonne: numero },
-      policy: 'user',
-    });
+    const result = await postNewIndex(this.ctx, typed, numero);
     this.setFlag('isSendingIndex', false);
-    const answer = answeredMap(outcome);
-    if (!answer) return CONNECTION_FAILURE;
-    return { status: answer.status === 200 ? 1 : 2, msg: backendMessage(answer.body) };
+    // A send that got no answer names its number, so that one kept for later goes for the number
+    // it was typed for, whatever number is active by then.
+    return result.transport ? { ...result, numeroAbonne: numero } : result;
   }
 
   /** Sends the device's push token once after sign-in; the flag stays set until the backend takes it. */

@@ -5,6 +5,9 @@ import { useState, type FormEvent } from 'react';
 import { useAppContext, useController } from '../../core/react';
 import { Page } from '../../core/ui/Page';
 import { simpleInputDecoration } from '../../core/ui/pieces';
+import { useOutbox } from '../outbox';
+import { useSendLater } from '../outbox/SendLater';
+import { OUTBOX_TEXTS } from '../outbox/texts';
 import { CompteController } from './CompteController';
 import { InfoBulle } from './InfoBulle';
 import { asText } from './values';
@@ -20,6 +23,8 @@ const ReleveIndex = observer(function ReleveIndex() {
   const [typed, setTyped] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
+  const outbox = useOutbox();
+  const { offer, dialog: sendLaterDialog } = useSendLater();
   const stored = ctx.store.read('index');
   const lastIndex = stored === undefined || stored === null ? NO_STORED_INDEX : asText(stored);
 
@@ -33,7 +38,23 @@ const ReleveIndex = observer(function ReleveIndex() {
     setError(null);
     const result = await compte.newIndex(typed);
     if (result.status === 1) setSuccess(asText(result.msg as string | null | undefined));
-    else await ctx.ui.buildErrorDialog(result.msg);
+    else if (result.transport && typeof result.numeroAbonne === 'string') {
+      const numero = result.numeroAbonne;
+      offer({
+        message: asText(result.msg as string | null | undefined),
+        retry: () => void submit(),
+        later: () => void keepForLater(typed, numero),
+      });
+    } else await ctx.ui.buildErrorDialog(result.msg);
+  };
+
+  // Without network the index waits in the outbox and goes by itself; the screen's work is done.
+  const keepForLater = async (index: string, numero: string) => {
+    if (await outbox.keepIndex(index, numero)) {
+      ctx.ui.successToast(OUTBOX_TEXTS.indexKept);
+      // The screen itself closes: the dialog that asked is still leaving and would take a back.
+      ctx.navigator.pop();
+    } else await ctx.ui.buildErrorDialog(OUTBOX_TEXTS.notKept);
   };
 
   return (
@@ -75,6 +96,7 @@ const ReleveIndex = observer(function ReleveIndex() {
         ]}
         onDidDismiss={() => setSuccess(null)}
       />
+      {sendLaterDialog}
     </Page>
   );
 });

@@ -8,6 +8,9 @@ import type { Json } from '../../core/store/json';
 import type { UserCompte } from '../../core/store/keys';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 import { testContext, type TestContext } from '../../test/testContext';
+import { attachOutbox } from '../outbox';
+import { memoryOutboxStore } from '../outbox/outboxStore';
+import { appSenders } from '../outbox/senders';
 import Profil from './Profil';
 
 // The first visit of a screen compiles its module, which takes seconds on a cold run.
@@ -415,6 +418,45 @@ describe('the self-reading screen', () => {
     expect(page.querySelector('ion-button[data-action="back"]')).toBeNull();
     fireEvent.click(page.querySelector('ion-button[data-action="close"]')!);
     await waitFor(() => expect(ctx.navigator.routes).toEqual(['/home', '/compte']));
+  });
+});
+
+describe('the self-reading screen without network', () => {
+  it('offers to try again or to send later; later keeps the index for its number and closes the screen', async () => {
+    // Not an object: no verdict on the index, as when a proxy answers in the backend's place.
+    answers['/api/newindex'] = () => [502, 'Bad gateway'];
+    const ctx = await app();
+    const outbox = attachOutbox(ctx, { store: memoryOutboxStore(), senders: appSenders(ctx) });
+    await open(ctx);
+    fireEvent.click(within(top()).getByText('Relever mon index'));
+    await waitFor(() => expect(top().dataset.route).toBe('screen'));
+    const page = top();
+    typeInto(page.querySelector('ion-input')!, '2150');
+    fireEvent.submit(page.querySelector('form')!);
+
+    const dialog = () => document.querySelector('ion-alert.send-later-dialog') as HTMLIonAlertElement;
+    const press = (label: string) =>
+      fireEvent.click(
+        Array.from(dialog().querySelectorAll('button')).find((b) => b.textContent?.trim() === label)!,
+      );
+    await waitFor(() => expect(dialog().isOpen).toBe(true));
+    expect([dialog().header, dialog().message]).toEqual(['Erreur', 'Erreur de connexion']);
+    press('Réessayer');
+    await waitFor(() => expect(server.requests.filter((r) => r.url === '/api/newindex')).toHaveLength(2));
+    await waitFor(() => expect(dialog().isOpen).toBe(true));
+    press('Envoyer plus tard');
+    await waitFor(() => expect(ctx.navigator.routes).toEqual(['/home', '/compte']));
+    expect(outbox.entries).toEqual([
+      expect.objectContaining({
+        kind: 'index',
+        nouvelIndex: '2150',
+        numeroAbonne: NUMERO,
+        owner: '76445566',
+      }),
+    ]);
+    expect(ctx.ui.shown).toEqual([
+      { kind: 'success', text: 'Index enregistré : il sera envoyé dès que la connexion reviendra.' },
+    ]);
   });
 });
 

@@ -8,6 +8,7 @@ import { useAppContext, useController, useStackEntry } from '../../core/react';
 import { useAppVersion } from '../../core/ui/useAppVersion';
 import { UpdatePrompt } from '../../core/update/UpdatePrompt';
 import { MainController } from '../notifications/MainController';
+import { OutboxLine } from '../outbox/OutboxLine';
 import { Cards, CardsCompte, type CardProps } from './Cards';
 import { Carousel } from './Carousel';
 import { HomeController } from './HomeController';
@@ -185,6 +186,7 @@ const HomePage = observer(function HomePage() {
       <UpdatePrompt />
       <main className="home-body">
         <div style={{ height: '3.5vh' }} />
+        <OutboxLine />
         {home.news.length > 0 ? (
           <Carousel />
         ) : (

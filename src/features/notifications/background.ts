@@ -4,6 +4,7 @@ import { openNotificationsBox, type RecordBox } from '../../core/store/boxStore'
 import { KeyValueStore, MemoryStoreDriver } from '../../core/store/KeyValueStore';
 import type { DisplayHelpers } from '../../core/ui/DisplayHelpers';
 import { memoryFiles } from '../../platform/files/fake';
+import { alwaysConnected } from '../../platform/network/inert';
 import { createInertPush } from '../../platform/push/inert';
 import type { Platform } from '../../platform/types';
 import { MainController } from './MainController';
@@ -51,6 +52,7 @@ function backgroundPlatform(): Platform {
       getCurrentPosition: async () => null,
       watchPosition: () => () => {},
     },
+    network: alwaysConnected(),
     sms: { listen: () => () => {} },
   };
 }

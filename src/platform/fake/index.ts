@@ -1,6 +1,7 @@
 import { fakeCamera } from '../camera/fake';
 import { memoryFiles } from '../files/fake';
 import { fakeLocation } from '../location/fake';
+import { fakeNetwork } from '../network/fake';
 import { fakeSms } from '../sms/fake';
 import type { Platform, PushMessage } from '../types';
 
@@ -15,12 +16,14 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
   const files = memoryFiles();
   const camera = fakeCamera(files);
   const location = fakeLocation();
+  const network = fakeNetwork();
   const sms = fakeSms();
   const platform: Platform & {
     calls: string[];
     files: typeof files;
     camera: typeof camera;
     location: typeof location;
+    network: typeof network;
     sms: typeof sms;
     opened: string[];
     emitPush(m: PushMessage): void;
@@ -114,6 +117,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     files,
     camera,
     location,
+    network,
     sms,
   };
   // A test's own adapters replace the fakes; the fakes' handles stay typed for the others.

@@ -24,10 +24,11 @@ export function memoryFiles(): FilesAdapter & { files: Map<string, Blob> } {
     async remove(path) {
       files.delete(path);
     },
-    async keep(path) {
+    async keep(path, folder = 'documents') {
       const data = files.get(path);
       if (!data) return null;
-      const target = `${MEMORY_KEPT}/${++kept}-${safeFileName(fileName(path))}`;
+      const directory = folder === 'documents' ? MEMORY_KEPT : `/data/${folder}`;
+      const target = `${directory}/${++kept}-${safeFileName(fileName(path))}`;
       files.set(target, data);
       return target;
     },

@@ -143,6 +143,17 @@ describe.each(implementations)('files: $name', ({ make }) => {
     expect(await files.listKept()).toEqual([second]);
   });
 
+  it("a copy kept for the outbox is not listed with the drafts' copies, which a clean-up deletes", async () => {
+    const { files, picked } = await make();
+    await files.write(picked, bytes(3));
+    const waiting = await files.keep(picked, 'outbox');
+    const draft = await files.keep(picked);
+    expect(waiting).not.toBeNull();
+    expect(waiting).toMatch(/\/outbox\//);
+    expect(await files.listKept()).toEqual([draft]);
+    expect(await read(files, waiting!)).toEqual([3]);
+  });
+
   it('the temporary directory has no trailing separator, so "/signature.png" appends cleanly', async () => {
     const { files } = await make();
     const dir = await files.temporaryDirectory();

@@ -3,7 +3,7 @@ import { memoryFiles } from './fake';
 import type { FilesAdapter } from './types';
 import { createWebFiles } from './web';
 
-export type { FilesAdapter } from './types';
+export type { FilesAdapter, KeptFolder } from './types';
 export { fileName } from './types';
 
 /** An adapter whose implementation is fetched with its first use, off the first screen's load. */
@@ -16,7 +16,7 @@ function lazyFiles(load: () => Promise<FilesAdapter>): FilesAdapter {
     read: async (path) => (await impl()).read(path),
     exists: async (path) => (await impl()).exists(path),
     remove: async (path) => (await impl()).remove(path),
-    keep: async (path) => (await impl()).keep(path),
+    keep: async (path, folder) => (await impl()).keep(path, folder),
     listKept: async () => (await impl()).listKept(),
     displayUrl: async (path) => (await impl()).displayUrl(path),
     // Only the web build makes addresses that need releasing, and it is never lazy.

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBlob, blobToBase64 } from '../base64';
-import { fileName, safeFileName, uniquePrefix, type FilesAdapter } from './types';
+import { fileName, safeFileName, uniquePrefix, type FilesAdapter, type KeptFolder } from './types';
 
 /** The part of the filesystem plugin this adapter uses; tests hand in a fake. */
 export type FilesystemPart = Pick<
@@ -17,7 +17,7 @@ export interface NativeFilesDeps {
 }
 
 /** The folder of the app's data directory that holds the copies of picked photos. */
-export const KEPT_FOLDER = 'documents';
+export const KEPT_FOLDER: KeptFolder = 'documents';
 
 const MIME_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -94,12 +94,10 @@ export function createNativeFiles(
         // Already gone.
       }
     },
-    async keep(path) {
-      const to = `${KEPT_FOLDER}/${uniquePrefix()}-${safeFileName(fileName(path))}`;
+    async keep(path, folder = KEPT_FOLDER) {
+      const to = `${folder}/${uniquePrefix()}-${safeFileName(fileName(path))}`;
       try {
-        await fs
-          .mkdir({ path: KEPT_FOLDER, directory: Directory.Data, recursive: true })
-          .catch(() => undefined);
+        await fs.mkdir({ path: folder, directory: Directory.Data, recursive: true }).catch(() => undefined);
         const { uri } = await fs.copy({ from: path, to, toDirectory: Directory.Data });
         return uri;
       } catch (error) {

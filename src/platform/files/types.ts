@@ -18,12 +18,13 @@ export interface FilesAdapter {
   /** Removes the file; a path that does not open is not an error. */
   remove(path: string): Promise<void>;
   /**
-   * Copies a file whose place may not last (a picker's cache) into the app's data directory and
-   * answers the new path, or null when the file could not be copied. The copy keeps the last
-   * segment of the original name after a unique prefix.
+   * Copies a file whose place may not last (a picker's cache) into a folder of the app's data
+   * directory and answers the new path, or null when the file could not be copied. The copy keeps
+   * the last segment of the original name after a unique prefix. Drafts keep theirs in
+   * "documents"; what waits to be sent keeps its own in "outbox", out of the drafts' clean-up.
    */
-  keep(path: string): Promise<string | null>;
-  /** The paths `keep` made that still exist, so that copies no draft refers to can be deleted. */
+  keep(path: string, folder?: KeptFolder): Promise<string | null>;
+  /** The paths `keep` made in "documents" that still exist, so that copies no draft refers to can be deleted. */
   listKept(): Promise<string[]>;
   /**
    * An address an image element can draw, or null when the path no longer opens. Addresses made
@@ -32,6 +33,9 @@ export interface FilesAdapter {
   displayUrl(path: string): Promise<string | null>;
   releaseDisplayUrl(url: string): void;
 }
+
+/** The folders of the data directory that `keep` copies into. */
+export type KeptFolder = 'documents' | 'outbox';
 
 /** The last segment of a path: the name a file is sent under. */
 export function fileName(path: string): string {

@@ -11,6 +11,8 @@ export const WEB_DIRECTORIES = {
   picker: '/cache/picker',
   /** Copies a draft refers to; deleted with the draft. */
   kept: '/data/documents',
+  /** Copies of what waits to be sent; the outbox deletes them once sent. */
+  outbox: '/data/outbox',
 } as const;
 
 /** A picker file older than this is dropped when the app starts, as a phone clears its cache. */
@@ -151,10 +153,11 @@ export function createWebFiles(
         // Nothing to remove, or nothing we can do: the path reads as absent either way.
       }
     },
-    async keep(path) {
+    async keep(path, folder = 'documents') {
       const row = await get(path);
       if (!row) return null;
-      const target = `${WEB_DIRECTORIES.kept}/${uniquePrefix(now())}-${safeFileName(fileName(path))}`;
+      const directory = folder === 'outbox' ? WEB_DIRECTORIES.outbox : WEB_DIRECTORIES.kept;
+      const target = `${directory}/${uniquePrefix(now())}-${safeFileName(fileName(path))}`;
       return (await put(target, row.data)) ? target : null;
     },
     async listKept() {

@@ -1,0 +1,78 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { DEMO, expectOnTop, goOffline, openApp, signIn, topPage } from '../harness/app.ts';
+import { expect, test } from '../harness/fixtures.ts';
+
+const BACKEND = /\/api\//;
+
+/** The failure dialog of a send that got no answer, with its two ways on. */
+function sendLaterDialog(page: Page): Locator {
+  return page.locator('ion-alert.send-later-dialog');
+}
+
+const waitingLine = (home: Locator) => home.getByRole('button', { name: /en attente$/ });
+
+/**
+ * The page is reloaded while the phone has a network again but the backend is still out of
+ * reach (the app's own files load, every backend call fails), so the start-up's send fails too.
+ */
+async function reloadWithBackendOutOfReach(page: Page, context: BrowserContext): Promise<Locator> {
+  await page.route(BACKEND, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.reload();
+  return expectOnTop(page, '/home');
+}
+
+/** The backend answers again and the phone's network comes back, as the system reports it. */
+async function networkBack(page: Page, context: BrowserContext): Promise<void> {
+  await page.unroute(BACKEND);
+  await context.setOffline(true);
+  await context.setOffline(false);
+}
+
+test('an index sent without network waits across a reload and reaches the backend once when the network is back', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await openApp(page);
+  await signIn(page, sandbox, { phone: DEMO.nerima });
+  const compte = await expectOnTop(page, '/compte');
+  await expect(compte.getByText('Dernières factures impayées')).toBeVisible();
+  await compte.getByRole('button', { name: 'Relever mon index' }).tap();
+  const reading = topPage(page);
+  await expect(reading).toContainText('Relever votre index pour facturation.');
+  const last = Number((await reading.getByText(/^Dernier index : /).innerText()).replace(/\D/g, ''));
+  expect(last).toBeGreaterThan(0);
+  const index = String(last + 9);
+
+  await goOffline(context);
+  await reading.getByLabel("Numéro d'index").fill(index);
+  await reading.getByRole('button', { name: 'Envoyer' }).tap();
+  const dialog = sendLaterDialog(page);
+  await expect(dialog).toContainText('Erreur de connexion');
+  await expect(dialog.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Envoyer plus tard' }).tap();
+  await expect(page.locator('ion-toast')).toContainText('Index enregistré');
+  await expectOnTop(page, '/compte');
+
+  const home = await reloadWithBackendOutOfReach(page, context);
+  await expect(waitingLine(home)).toHaveText('1 envoi en attente');
+  await waitingLine(home).tap();
+  const list = page.getByRole('dialog', { name: 'Envois en attente' });
+  await expect(list).toContainText(`Index ${index}`);
+  await expect(list).toContainText('N° 01010000123401');
+  await list.getByRole('button', { name: 'Fermer' }).tap();
+
+  await networkBack(page, context);
+  await expect(waitingLine(home)).toHaveCount(0);
+
+  await home
+    .getByText(/^\s*Mon\s+compte\s*$/)
+    .first()
+    .tap();
+  const account = await expectOnTop(page, '/compte');
+  await account.getByRole('tab', { name: 'Relevés', exact: true }).tap();
+  const panel = account.getByRole('tabpanel');
+  await expect(panel.locator('.account-card').first()).toContainText(`Index: ${index}`);
+  await expect(panel.locator('.account-card').filter({ hasText: `Index: ${index}` })).toHaveCount(1);
+});

@@ -1,0 +1,402 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { AppContext } from '../../core/AppContext';
+import type { SessionChange } from '../../core/store/User';
+import { getTimeFromTimeStamp } from '../../core/ui/formatting';
+import type { GeoPosition } from '../../platform/location/types';
+import {
+  byAge,
+  decodeRecord,
+  type IndexEntry,
+  type LeakEntry,
+  type OutboxEntry,
+  type RefusalNotice,
+  type WaitingPhoto,
+} from './entries';
+import type { OutboxStore } from './outboxStore';
+
+/** How one try of a waiting entry ended. */
+export type SendOutcome =
+  | { kind: 'sent' }
+  /** The backend answered and would not take it: trying again would get the same answer. */
+  | { kind: 'refused'; msg: string | null }
+  /** No usable answer (no network, a cut, a time-out, an HTML page): it waits for the next try. */
+  | { kind: 'transport' };
+
+/** The two sends the outbox makes, each the same call the screen makes. */
+export interface OutboxSenders {
+  leak(entry: LeakEntry): Promise<SendOutcome>;
+  index(entry: IndexEntry): Promise<SendOutcome>;
+}
+
+export interface OutboxDeps {
+  store: OutboxStore;
+  senders: OutboxSenders;
+  /** Whether the customer can see the app now; a refusal waits until they can. */
+  isForeground?: () => boolean;
+}
+
+/** A leak report as the form holds it when the customer chooses to send it later. */
+export interface LeakReportToKeep {
+  nom: string;
+  telephone: string;
+  commentaire: string;
+  position: GeoPosition;
+  photos: readonly WaitingPhoto[];
+}
+
+function documentVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+let counter = 0;
+function newId(now: number): string {
+  counter = (counter + 1) % 1_679_616;
+  return `${now.toString(36)}-${counter.toString(36).padStart(4, '0')}-${Math.floor(Math.random() * 1e9).toString(36)}`;
+}
+
+export function refusalText(entry: OutboxEntry, msg: string | null): string {
+  const reason = msg && msg.trim() !== '' ? ` : ${msg}` : '.';
+  if (entry.kind === 'index') {
+    return `Votre index ${entry.nouvelIndex.trim()} du numéro ${entry.numeroAbonne}, envoyé plus tard, n'a pas été accepté${reason}`;
+  }
+  const when = getTimeFromTimeStamp(Math.floor(entry.createdAt / 1000));
+  return `Votre signalement de fuite du ${when}, envoyé plus tard, n'a pas été accepté${reason}`;
+}
+
+/**
+ * What the customer chose to send later: leak reports and meter indexes that could not leave the
+ * phone. They are kept across restarts and sent by themselves, oldest first, when the app starts,
+ * when it comes back to the foreground and when the network comes back; each is removed once the
+ * backend took it. A refusal removes the entry too (it would be refused again) and is shown the
+ * next time the app is in front of the customer.
+ *
+ * An index goes with its customer's token, so it is only ever sent while that customer is signed
+ * in: a sign-out, or a sign-in of somebody else, drops it. Leak reports go with the app's own token
+ * and stay whoever signs in or out.
+ */
+export class Outbox {
+  /** What waits, oldest first. */
+  entries: OutboxEntry[] = [];
+  /** The entry being sent right now, if any. */
+  sendingId: string | null = null;
+  /** The stored entries have been read. */
+  loaded = false;
+
+  private notices: RefusalNotice[] = [];
+  private running: Promise<void> | null = null;
+  private runAgain = false;
+  private showingNotices = false;
+  /** Entries deleted by the customer while their send was under way. */
+  private deletedWhileSending = new Set<string>();
+  private stops: (() => void)[] = [];
+  private loading: Promise<void> | null = null;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly deps: OutboxDeps,
+  ) {
+    makeAutoObservable<
+      this,
+      | 'ctx'
+      | 'deps'
+      | 'notices'
+      | 'running'
+      | 'runAgain'
+      | 'showingNotices'
+      | 'deletedWhileSending'
+      | 'stops'
+      | 'loading'
+    >(this, {
+      ctx: false,
+      deps: false,
+      notices: false,
+      running: false,
+      runAgain: false,
+      showingNotices: false,
+      deletedWhileSending: false,
+      stops: false,
+      loading: false,
+    });
+  }
+
+  get count(): number {
+    return this.entries.length;
+  }
+
+  /**
+   * Reads what waits, follows the network, the foreground and the session, shows the refusals not
+   * yet seen, and makes the first run. Resolves once that run has ended.
+   */
+  async start(): Promise<void> {
+    await this.load();
+    const { network, app } = this.ctx.platform;
+    this.stops.push(
+      network.onChange((status) => {
+        if (status.connected) void this.flush();
+      }),
+      app.onResume(() => {
+        void this.showNotices();
+        void this.flush();
+      }),
+      this.ctx.user.onSessionChange((change) => void this.sessionChanged(change)),
+    );
+    void this.showNotices();
+    await this.flush();
+  }
+
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** Reads the stored rows once; those that cannot be used, or belong to nobody signed in, go. */
+  load(): Promise<void> {
+    return (this.loading ??= this.readStored());
+  }
+
+  private async readStored(): Promise<void> {
+    const rows = await this.deps.store.rows();
+    const entries: OutboxEntry[] = [];
+    const notices: RefusalNotice[] = [];
+    for (const row of rows) {
+      const record = decodeRecord(row);
+      if (!record) {
+        const id = (row as { id?: unknown } | null)?.id;
+        if (typeof id === 'string') await this.deps.store.delete(id);
+        continue;
+      }
+      if (record.kind === 'notice') notices.push(record);
+      else entries.push(record);
+    }
+    runInAction(() => {
+      this.entries = entries.sort(byAge);
+      this.notices = notices.sort(byAge);
+      this.loaded = true;
+    });
+    await this.dropForeignIndexes();
+  }
+
+  /** The phone of the customer signed in, by which their waiting indexes are known; null when signed out. */
+  private currentOwner(): string | null {
+    const user = this.ctx.user.getUser();
+    if (!user || !this.ctx.user.getUserToken()) return null;
+    return typeof user.telephone === 'string' ? user.telephone : '';
+  }
+
+  private belongsHere(record: IndexEntry | RefusalNotice): boolean {
+    if (record.kind === 'notice' && record.owner === null) return true;
+    return record.owner === this.currentOwner();
+  }
+
+  /** Indexes (and their refusals) of a customer who is no longer signed in. */
+  private async dropForeignIndexes(): Promise<void> {
+    const foreign = this.entries.filter((e): e is IndexEntry => e.kind === 'index' && !this.belongsHere(e));
+    const foreignNotices = this.notices.filter((n) => !this.belongsHere(n));
+    if (foreign.length === 0 && foreignNotices.length === 0) return;
+    runInAction(() => {
+      this.entries = this.entries.filter((e) => !foreign.includes(e as IndexEntry));
+    });
+    this.notices = this.notices.filter((n) => !foreignNotices.includes(n));
+    for (const record of [...foreign, ...foreignNotices]) await this.deps.store.delete(record.id);
+  }
+
+  private async sessionChanged(_change: SessionChange): Promise<void> {
+    await this.load();
+    await this.dropForeignIndexes();
+  }
+
+  /**
+   * Keeps a leak report to send later, with copies of its photos that outlive the form and the
+   * picker's cache. Answers false, keeping nothing, when the copies or the entry cannot be kept.
+   */
+  async keepLeakReport(report: LeakReportToKeep): Promise<boolean> {
+    await this.load();
+    const { files } = this.ctx.platform;
+    const photos: WaitingPhoto[] = [];
+    const discard = () => Promise.all(photos.map((p) => files.remove(p.path)));
+    for (const photo of report.photos) {
+      const copy = await files.keep(photo.path, 'outbox');
+      if (!copy) {
+        await discard();
+        return false;
+      }
+      photos.push({ path: copy, name: photo.name, mimeType: photo.mimeType });
+    }
+    if (photos.length === 0) return false;
+    const createdAt = this.ctx.now().getTime();
+    const entry: LeakEntry = {
+      kind: 'leak',
+      id: newId(createdAt),
+      createdAt,
+      nom: report.nom,
+      telephone: report.telephone,
+      commentaire: report.commentaire,
+      position: { latitude: report.position.latitude, longitude: report.position.longitude },
+      photos,
+    };
+    if (!(await this.deps.store.put(entry))) {
+      await discard();
+      return false;
+    }
+    this.add(entry);
+    return true;
+  }
+
+  /** Keeps the signed-in customer's index to send later; false when nobody is signed in or it cannot be kept. */
+  async keepIndex(nouvelIndex: string, numeroAbonne: string): Promise<boolean> {
+    await this.load();
+    const owner = this.currentOwner();
+    if (owner === null) return false;
+    const createdAt = this.ctx.now().getTime();
+    const entry: IndexEntry = {
+      kind: 'index',
+      id: newId(createdAt),
+      createdAt,
+      nouvelIndex,
+      numeroAbonne,
+      policy: 'user',
+      owner,
+    };
+    const generation = this.ctx.user.sessionGeneration;
+    if (!(await this.deps.store.put(entry))) return false;
+    if (generation !== this.ctx.user.sessionGeneration) {
+      // Signed out while it was being written: it would go with nobody's token.
+      await this.deps.store.delete(entry.id);
+      return false;
+    }
+    this.add(entry);
+    return true;
+  }
+
+  private add(entry: OutboxEntry): void {
+    runInAction(() => {
+      this.entries = [...this.entries, entry].sort(byAge);
+    });
+  }
+
+  /** The customer gives up on a waiting entry. One being sent goes once its send has ended. */
+  async remove(id: string): Promise<void> {
+    if (id === this.sendingId) {
+      this.deletedWhileSending.add(id);
+      return;
+    }
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) await this.forget(entry);
+  }
+
+  private async forget(entry: OutboxEntry): Promise<void> {
+    runInAction(() => {
+      this.entries = this.entries.filter((e) => e.id !== entry.id);
+    });
+    await this.deps.store.delete(entry.id);
+    if (entry.kind === 'leak') {
+      for (const photo of entry.photos) await this.ctx.platform.files.remove(photo.path);
+    }
+  }
+
+  /**
+   * One run over what waits, oldest first. A run asked for while one is under way does not start a
+   * second: the current one goes round once more at its end, so nothing is sent twice.
+   */
+  flush(): Promise<void> {
+    if (this.running) {
+      this.runAgain = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      try {
+        do {
+          this.runAgain = false;
+          await this.sendWaiting();
+        } while (this.runAgain);
+      } finally {
+        this.running = null;
+      }
+    })();
+    return this.running;
+  }
+
+  /** Settles when no run is under way. */
+  idle(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
+  private async sendWaiting(): Promise<void> {
+    await this.load();
+    if (this.entries.length === 0) return;
+    const status = await this.ctx.platform.network.getStatus().catch(() => ({ connected: true }));
+    if (!status.connected) return;
+    const tried = new Set<string>();
+    for (;;) {
+      const next = this.entries.find((e) => !tried.has(e.id));
+      if (!next) return;
+      tried.add(next.id);
+      // A transport failure says the backend cannot be reached now: the later ones wait their turn.
+      if ((await this.sendOne(next)) === 'transport') return;
+    }
+  }
+
+  private async sendOne(entry: OutboxEntry): Promise<SendOutcome['kind']> {
+    if (entry.kind === 'index' && !this.belongsHere(entry)) {
+      await this.forget(entry);
+      return 'refused';
+    }
+    const generation = this.ctx.user.sessionGeneration;
+    runInAction(() => {
+      this.sendingId = entry.id;
+    });
+    let outcome: SendOutcome;
+    try {
+      outcome =
+        entry.kind === 'leak' ? await this.deps.senders.leak(entry) : await this.deps.senders.index(entry);
+    } catch (error) {
+      console.warn('outbox: a send failed unexpectedly', error);
+      outcome = { kind: 'transport' };
+    } finally {
+      runInAction(() => {
+        this.sendingId = null;
+      });
+    }
+    const deleted = this.deletedWhileSending.delete(entry.id);
+    if (outcome.kind === 'transport') {
+      if (deleted) await this.forget(entry);
+      return outcome.kind;
+    }
+    await this.forget(entry);
+    // The customer gave it up, or the index's customer left meanwhile: nobody is to be told.
+    const sameSession = entry.kind === 'leak' || generation === this.ctx.user.sessionGeneration;
+    if (outcome.kind === 'refused' && !deleted && sameSession) {
+      await this.addNotice(entry, outcome.msg);
+    }
+    return outcome.kind;
+  }
+
+  private async addNotice(entry: OutboxEntry, msg: string | null): Promise<void> {
+    const createdAt = this.ctx.now().getTime();
+    const notice: RefusalNotice = {
+      kind: 'notice',
+      id: newId(createdAt),
+      createdAt,
+      text: refusalText(entry, msg),
+      owner: entry.kind === 'index' ? entry.owner : null,
+    };
+    this.notices.push(notice);
+    await this.deps.store.put(notice);
+    void this.showNotices();
+  }
+
+  /** Shows the refusals not yet seen, once the app is in front of the customer. */
+  async showNotices(): Promise<void> {
+    const isForeground = this.deps.isForeground ?? documentVisible;
+    if (this.showingNotices || !isForeground()) return;
+    this.showingNotices = true;
+    try {
+      while (this.notices.length > 0) {
+        const notice = this.notices.shift()!;
+        await this.ctx.ui.buildErrorDialog(notice.text);
+        await this.deps.store.delete(notice.id);
+      }
+    } finally {
+      this.showingNotices = false;
+    }
+  }
+}
