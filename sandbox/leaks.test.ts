@@ -68,6 +68,22 @@ describe('leak report', () => {
     expect(answer.body.msg).toMatch(msg);
   });
 
+  it('keeps the report with its photos for the desk', async () => {
+    await sb.reset('demo');
+    await call(sb, 'POST', '/api/signalerfuite', {
+      token: APP_TOKEN,
+      body: report({ commentaire: ' ici ' }),
+    });
+    const leaks = (await (await fetch(`${sb.url}/__sandbox/leaks`)).json()) as Record<string, unknown>[];
+    expect(leaks).toEqual([
+      expect.objectContaining({ nom: 'Ali Sawadé', commentaire: ' ici ', lat: 12.3702, long: -1.5247 }),
+    ]);
+    const photo = await fetch(`${sb.url}/__sandbox/leaks/${String(leaks[0].id)}/images/1`);
+    expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect(Buffer.from(await photo.arrayBuffer()).equals(jpeg)).toBe(true);
+    expect((await fetch(`${sb.url}/__sandbox/leaks/${String(leaks[0].id)}/images/2`)).status).toBe(404);
+  });
+
   it('an empty comment is accepted as typed', async () => {
     const answer = await call(sb, 'POST', '/api/signalerfuite', {
       token: APP_TOKEN,

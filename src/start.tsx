@@ -15,6 +15,7 @@ import {
 } from './features/notifications/startup';
 import { outboxOf } from './features/outbox';
 import { createPlatform } from './platform';
+import { createMaps } from './platform/maps';
 import { createHttpTransport } from './platform/http';
 import { createPush } from './platform/push';
 import { createStoreDriver } from './platform/storage';
@@ -45,7 +46,7 @@ export async function main(): Promise<void> {
     showFatal(error instanceof SettingsError ? error.message : String(error));
     return;
   }
-  const platform = createPlatform(createPush(settings));
+  const platform = createPlatform(createPush(settings), createMaps(settings));
   const store = new KeyValueStore(await createStoreDriver());
   const box = deferredBox();
   const ctx = createAppContext({

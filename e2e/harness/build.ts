@@ -25,7 +25,16 @@ export async function buildWebApp({ apiBaseUrl, outDir, env = {} }: BuildOptions
   const code = await new Promise<number | null>((done, fail) => {
     const build = spawn(process.execPath, [child, REPO, outDir], {
       cwd: REPO,
-      env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: apiBaseUrl, VITE_E2E: '1', ...env },
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_API_BASE_URL: apiBaseUrl,
+        VITE_E2E: '1',
+        // A tile server no journey can reach, like a phone without network: maps must work without tiles.
+        VITE_MAP_TILE_URL: 'https://tiles.talvo.invalid/{z}/{x}/{y}.png',
+        VITE_MAP_TILE_ATTRIBUTION: 'Fond de carte de démonstration',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     build.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));

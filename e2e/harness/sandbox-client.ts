@@ -21,6 +21,17 @@ export interface OutboxEntry {
   at: string;
 }
 
+export interface LeakRecord {
+  id: number;
+  nom: string;
+  telephone: string;
+  commentaire: string;
+  lat: number;
+  long: number;
+  /** The stored file names of the photos, in part order. */
+  images: string[];
+}
+
 /** The journeys' handle on their sandbox, over its development endpoints. */
 export class SandboxClient {
   constructor(readonly url: string) {}
@@ -85,6 +96,18 @@ export class SandboxClient {
 
   async advanceClock(advanceMs: number): Promise<void> {
     await this.call('POST', '/clock', { advanceMs });
+  }
+
+  /** The leak reports received, oldest first. */
+  async leaks(): Promise<LeakRecord[]> {
+    return this.call<LeakRecord[]>('GET', '/leaks');
+  }
+
+  /** The bytes of the n-th photo (from 1) of a leak report, as stored. */
+  async leakImage(id: number, n: number): Promise<Uint8Array> {
+    const response = await fetch(`${this.url}/__sandbox/leaks/${id}/images/${n}`);
+    if (!response.ok) throw new Error(`sandbox leak photo ${id}/${n}: ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
   }
 
   async state(): Promise<{ scenario: string; pushClients: number; faults: unknown[] }> {

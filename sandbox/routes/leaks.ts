@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SANDBOX_DEV_PREFIX } from '../../src/core/config/sandboxDefaults.ts';
 import type { SandboxContext } from '../context.ts';
 import { nowSeconds, refuse, requireApp } from '../context.ts';
-import { readMultipart, sniffType, storeFile } from '../files.ts';
+import type { Row } from '../db.ts';
+import { folderPath, MIME_BY_EXT, readMultipart, sniffType, storeFile } from '../files.ts';
 
 const IMAGE_PARTS = ['image1', 'image2', 'image3'];
 
@@ -47,4 +51,34 @@ export function registerLeakRoutes(app: FastifyInstance, ctx: SandboxContext): v
       msg: `Votre signalement n° ${result.lastInsertRowid} a bien été reçu. Une équipe va intervenir. Merci !`,
     };
   });
+
+  // What a desk agent would see of the reports, for the journeys: the fields and the stored photos.
+  const leakView = (row: Row) => ({
+    id: row.id,
+    nom: row.nom,
+    telephone: row.telephone,
+    commentaire: row.commentaire,
+    lat: row.lat,
+    long: row.long,
+    images: JSON.parse(row.images as string) as string[],
+    createdAt: row.created_at,
+  });
+
+  app.get(`${SANDBOX_DEV_PREFIX}/leaks`, async () =>
+    (ctx.db.prepare('SELECT * FROM leaks ORDER BY id').all() as Row[]).map(leakView),
+  );
+
+  app.get<{ Params: { id: string; n: string } }>(
+    `${SANDBOX_DEV_PREFIX}/leaks/:id/images/:n`,
+    async (request, reply) => {
+      const row = /^\d+$/.test(request.params.id)
+        ? (ctx.db.prepare('SELECT * FROM leaks WHERE id = ?').get(Number(request.params.id)) as
+            Row | undefined)
+        : undefined;
+      const name = row ? leakView(row).images[Number(request.params.n) - 1] : undefined;
+      if (!name) return reply.code(404).send({ msg: 'No such photo' });
+      const bytes = readFileSync(join(folderPath(ctx, 'fuites'), name));
+      return reply.type(MIME_BY_EXT[sniffType(bytes).ext]).send(bytes);
+    },
+  );
 }

@@ -5,14 +5,20 @@ import { createFiles } from './files';
 import { createHaptics } from './haptics';
 import { createLauncher } from './launcher';
 import { createLocation } from './location';
+import { createMaps, type MapsSettings } from './maps';
 import { createNetwork } from './network';
 import { createInertPush } from './push';
 import { createSms } from './sms';
 import { createTextZoom } from './textzoom';
-import type { Platform, PushAdapter } from './types';
+import type { MapsAdapter, Platform, PushAdapter } from './types';
 import { createUpdateAdapter } from './update';
 
-export function createPlatform(push: PushAdapter = createInertPush()): Platform {
+const NO_MAPS: MapsSettings = { googleMapsApiKey: '', mapTileUrl: '', mapTileAttribution: '' };
+
+export function createPlatform(
+  push: PushAdapter = createInertPush(),
+  maps: MapsAdapter = createMaps(NO_MAPS),
+): Platform {
   const files = createFiles();
   return {
     isNative: Capacitor.isNativePlatform(),
@@ -25,6 +31,7 @@ export function createPlatform(push: PushAdapter = createInertPush()): Platform 
     files,
     camera: createCamera(files),
     location: createLocation(),
+    maps,
     network: createNetwork(),
     sms: createSms(),
   };

@@ -1,10 +1,11 @@
 import type { CameraAdapter } from './camera/types';
 import type { FilesAdapter } from './files/types';
 import type { LocationAdapter } from './location/types';
+import type { MapsAdapter } from './maps/types';
 import type { NetworkAdapter } from './network/types';
 import type { SmsAdapter } from './sms/types';
 
-export type { CameraAdapter, FilesAdapter, LocationAdapter, NetworkAdapter, SmsAdapter };
+export type { CameraAdapter, FilesAdapter, LocationAdapter, MapsAdapter, NetworkAdapter, SmsAdapter };
 
 /**
  * The device facilities the app uses, each behind one interface in the shape of a Capacitor plugin.
@@ -104,6 +105,7 @@ export interface Platform {
   files: FilesAdapter;
   camera: CameraAdapter;
   location: LocationAdapter;
+  maps: MapsAdapter;
   network: NetworkAdapter;
   sms: SmsAdapter;
 }

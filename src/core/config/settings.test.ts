@@ -35,10 +35,17 @@ describe('settings', () => {
     ['VITE_TOLL_FREE_NUMBER', '800'],
     ['VITE_CONTACT_EMAIL', 'pas-une-adresse'],
     ['VITE_REQUEST_TIMEOUT_MS', 'vite'],
+    ['VITE_MAP_TILE_URL', 'http://tiles.talvo.example/{z}/{x}/{y}.png'],
+    ['VITE_MAP_TILE_URL', 'https://tiles.talvo.example/carte.png'],
     ['VITE_PAYMENT_TIMEOUT_MS', '500'],
   ])('refuses a bad %s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('takes a tile address with its placeholders', () => {
+    const url = 'https://{s}.tiles.talvo.example/{z}/{x}/{y}{r}.png';
+    expect(readSettings({ VITE_MAP_TILE_URL: url }).mapTileUrl).toBe(url);
   });
 
   it.each([

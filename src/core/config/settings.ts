@@ -23,6 +23,13 @@ export interface Settings {
   push: PushSettings;
   googleMapsApiKey: string;
   /**
+   * The tile address of the built-in map (used where no maps key is set), with {z}, {x} and {y}.
+   * Empty: no tiles, the map is a plain background under its markers.
+   */
+  mapTileUrl: string;
+  /** The credit the tile provider asks for, shown as plain text on the built-in map. */
+  mapTileAttribution: string;
+  /**
    * The event stream the web build receives push messages from (the phone uses the push service
    * instead). Empty: none. By default the sandbox's channel when the backend is this machine.
    */
@@ -88,6 +95,8 @@ export const DEFAULT_SETTINGS: Settings = {
   postalBoxLine: '01 BP 170 Kessara 01',
   push: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
   googleMapsApiKey: '',
+  mapTileUrl: '',
+  mapTileAttribution: '',
   webPushStreamUrl: `${SANDBOX_URL}${SANDBOX_DEV_PREFIX}/push/stream`,
   requestTimeoutMs: 30000,
   uploadTimeoutMs: 120000,
@@ -102,6 +111,12 @@ function defaultStream(apiBaseUrl: string): string {
   } catch {
     return '';
   }
+}
+
+/** A tile address: a web address the app may load once its placeholders ({z}, {x}, {y}, {s}...) are filled. */
+function isTileTemplate(template: string): boolean {
+  if (!['{z}', '{x}', '{y}'].every((p) => template.includes(p))) return false;
+  return isAllowedWebAddress(template.replace(/\{[a-z]\}/g, '0'));
 }
 
 const BCRYPT_FORM = /^\$2[abxy]?\$\d{2}\$[./A-Za-z0-9]{53}$/;
@@ -160,6 +175,8 @@ export function readSettings(env: SettingsEnv): Settings {
       storageBucket: text('VITE_PUSH_STORAGE_BUCKET', ''),
     },
     googleMapsApiKey: text('VITE_GOOGLE_MAPS_API_KEY', ''),
+    mapTileUrl: text('VITE_MAP_TILE_URL', ''),
+    mapTileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', ''),
     webPushStreamUrl: '',
     requestTimeoutMs: millis('VITE_REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
     uploadTimeoutMs: millis('VITE_UPLOAD_TIMEOUT_MS', d.uploadTimeoutMs),
@@ -168,6 +185,11 @@ export function readSettings(env: SettingsEnv): Settings {
   settings.webPushStreamUrl = text('VITE_WEB_PUSH_STREAM_URL', defaultStream(settings.apiBaseUrl));
   if (settings.webPushStreamUrl && !isAllowedWebAddress(settings.webPushStreamUrl)) {
     problems.push(`VITE_WEB_PUSH_STREAM_URL doit être une adresse https (http seulement pour localhost)`);
+  }
+  if (settings.mapTileUrl && !isTileTemplate(settings.mapTileUrl)) {
+    problems.push(
+      `VITE_MAP_TILE_URL doit être une adresse https (http seulement pour localhost) avec {z}, {x} et {y} : "${settings.mapTileUrl}"`,
+    );
   }
   if (!BCRYPT_FORM.test(settings.anonymousApiToken)) {
     problems.push('VITE_ANONYMOUS_API_TOKEN doit être un texte de 60 caractères au format bcrypt');

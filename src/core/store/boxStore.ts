@@ -1,3 +1,4 @@
+import { idbDone, idbRequest } from './idb';
 import type { JsonMap } from './json';
 import type { RecordBox } from './memoryBox';
 
@@ -12,21 +13,6 @@ const VERSION = 10;
 interface BoxRow {
   key?: number;
   record: JsonMap;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-    tx.onerror = () => reject(tx.error);
-  });
 }
 
 function open(name: string): Promise<IDBDatabase> {
@@ -52,13 +38,13 @@ export async function openNotificationsBox(databaseName = BOX_DATABASE_NAME): Pr
   return {
     async values() {
       const tx = db.transaction(STORE, 'readonly');
-      const rows = await request(tx.objectStore(STORE).getAll() as IDBRequest<BoxRow[]>);
+      const rows = await idbRequest(tx.objectStore(STORE).getAll() as IDBRequest<BoxRow[]>);
       return rows.map((row) => row.record);
     },
     async rewrite(records) {
       // Clearing and adding in one transaction: a reader never sees a half-written box.
       const tx = db.transaction(STORE, 'readwrite');
-      const finished = done(tx);
+      const finished = idbDone(tx);
       try {
         const store = tx.objectStore(STORE);
         store.clear();

@@ -44,6 +44,7 @@ function backgroundPlatform(): Platform {
     push: createInertPush(),
     files: memoryFiles(),
     camera: { pickImage: async () => null },
+    maps: { create: async () => null },
     location: {
       isServiceEnabled: async () => false,
       requestService: async () => false,

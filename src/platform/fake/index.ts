@@ -1,6 +1,7 @@
 import { fakeCamera } from '../camera/fake';
 import { memoryFiles } from '../files/fake';
 import { fakeLocation } from '../location/fake';
+import { fakeMaps } from '../maps/fake';
 import { fakeNetwork } from '../network/fake';
 import { fakeSms } from '../sms/fake';
 import type { Platform, PushMessage } from '../types';
@@ -16,6 +17,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
   const files = memoryFiles();
   const camera = fakeCamera(files);
   const location = fakeLocation();
+  const maps = fakeMaps();
   const network = fakeNetwork();
   const sms = fakeSms();
   const platform: Platform & {
@@ -23,6 +25,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     files: typeof files;
     camera: typeof camera;
     location: typeof location;
+    maps: typeof maps;
     network: typeof network;
     sms: typeof sms;
     opened: string[];
@@ -117,6 +120,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     files,
     camera,
     location,
+    maps,
     network,
     sms,
   };

@@ -1,3 +1,4 @@
+import { idbDone, idbRequest } from '../../core/store/idb';
 import { fileName, safeFileName, uniquePrefix, type FilesAdapter } from './types';
 
 export const FILES_DATABASE_NAME = 'talvo_files';
@@ -21,21 +22,6 @@ export const PICKER_FILE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 interface FileRow {
   data: Blob;
   savedAt: number;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-    tx.onerror = () => reject(tx.error);
-  });
 }
 
 function openDatabase(name: string): Promise<IDBDatabase> {
@@ -79,7 +65,7 @@ export function createWebFiles(
 
   async function dropStalePickerFiles(opened: IDBDatabase): Promise<void> {
     const tx = opened.transaction(STORE, 'readwrite');
-    const finished = done(tx);
+    const finished = idbDone(tx);
     const store = tx.objectStore(STORE);
     const cursorRequest = store.openCursor(under(WEB_DIRECTORIES.picker));
     const limit = now() - PICKER_FILE_LIFETIME_MS;
@@ -97,7 +83,7 @@ export function createWebFiles(
     const opened = await db();
     if (!opened) return null;
     try {
-      const row = (await request(opened.transaction(STORE, 'readonly').objectStore(STORE).get(path))) as
+      const row = (await idbRequest(opened.transaction(STORE, 'readonly').objectStore(STORE).get(path))) as
         FileRow | undefined;
       return row && row.data instanceof Blob ? row : null;
     } catch {
@@ -110,7 +96,7 @@ export function createWebFiles(
     if (!opened) return false;
     try {
       const tx = opened.transaction(STORE, 'readwrite');
-      const finished = done(tx);
+      const finished = idbDone(tx);
       tx.objectStore(STORE).put({ data, savedAt: now() } satisfies FileRow, path);
       await finished;
       return true;
@@ -135,7 +121,7 @@ export function createWebFiles(
       const opened = await db();
       if (!opened) return false;
       try {
-        const key = await request(opened.transaction(STORE, 'readonly').objectStore(STORE).getKey(path));
+        const key = await idbRequest(opened.transaction(STORE, 'readonly').objectStore(STORE).getKey(path));
         return key !== undefined;
       } catch {
         return false;
@@ -146,7 +132,7 @@ export function createWebFiles(
       if (!opened) return;
       try {
         const tx = opened.transaction(STORE, 'readwrite');
-        const finished = done(tx);
+        const finished = idbDone(tx);
         tx.objectStore(STORE).delete(path);
         await finished;
       } catch {
@@ -164,7 +150,7 @@ export function createWebFiles(
       const opened = await db();
       if (!opened) return [];
       try {
-        const keys = await request(
+        const keys = await idbRequest(
           opened.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys(under(WEB_DIRECTORIES.kept)),
         );
         return keys.filter((k): k is string => typeof k === 'string');

@@ -2,12 +2,23 @@ import { Capacitor } from '@capacitor/core';
 import { isAllowedWebAddress } from '../../core/config/settings';
 import type { LauncherAdapter } from '../types';
 
+/** A number as JavaScript writes a coordinate: "12", "-1.5247", "0.0000001". */
+const COORDINATE = String.raw`-?\d+(?:\.\d+)?`;
+/** Turn-by-turn driving navigation to a point, in Google Maps (the agency directory). */
+const GOOGLE_NAVIGATION = new RegExp(`^google\\.navigation:q=${COORDINATE},${COORDINATE}&mode=d$`);
+
+export function isGoogleNavigation(address: string): boolean {
+  return GOOGLE_NAVIGATION.test(address);
+}
+
 /**
  * The only addresses the app hands to other applications: web pages over https (http only for
- * this machine), the dialler and the mail client. Anything else from the backend is refused.
+ * this machine), the dialler, the mail client, and Google Maps navigation to a point. Anything
+ * else from the backend is refused.
  */
 export function isAllowedExternalAddress(address: string): boolean {
   if (/^tel:[0-9+*#%]+$/i.test(address)) return true;
+  if (isGoogleNavigation(address)) return true;
   if (/^mailto:[^\s]+$/i.test(address)) return true;
   return isAllowedWebAddress(address);
 }
@@ -29,8 +40,9 @@ function guarded(inner: LauncherAdapter): LauncherAdapter {
 }
 
 const webLauncher: LauncherAdapter = {
-  async canOpen() {
-    return typeof window !== 'undefined';
+  // A browser has no Google Maps application to hand a navigation to: the web map opens instead.
+  async canOpen(url) {
+    return typeof window !== 'undefined' && !isGoogleNavigation(url);
   },
   async open(url) {
     if (/^(tel|mailto):/i.test(url)) {

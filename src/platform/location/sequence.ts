@@ -29,3 +29,13 @@ export function isUsablePosition(value: unknown): value is GeoPosition {
     Math.abs(longitude) <= 180
   );
 }
+
+/**
+ * A coordinate as decimal text, as JavaScript writes numbers (12 reads "12", 7.5 "7.5"), but
+ * never in exponent form: a longitude of 1e-7 reads "0.0000001".
+ */
+export function coordinateText(value: number): string {
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  return value.toFixed(20).replace(/\.?0+$/, '');
+}

@@ -1,0 +1,158 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import exifr from 'exifr';
+import { fileURLToPath } from 'node:url';
+import { DEMO, expectOnTop, openApp, pressBack, signIn } from '../harness/app.ts';
+import { expect, test } from '../harness/fixtures.ts';
+
+const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
+const HERE = { latitude: 12.3634, longitude: -1.5312 };
+const SHARED_FAILURE = 'Erreur de connexion. Verifiez votre connexion internet et rééssayez!';
+
+async function grantPosition(context: BrowserContext, position = HERE) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(position);
+}
+
+/** From home to the photo form, by the leak card and "Envoyer une photo". */
+async function openForm(page: Page, home?: Locator): Promise<Locator> {
+  const start = home ?? (await openApp(page));
+  await start
+    .getByText(/^\s*Signaler\s*une fuite\s*$/)
+    .first()
+    .tap();
+  const ways = await expectOnTop(page, '/signaler-fuite');
+  await expect(ways.getByRole('button', { name: 'Nous appeller (sans frais)' })).toBeVisible();
+  await ways.getByRole('button', { name: 'Envoyer une photo' }).tap();
+  return expectOnTop(page, '/envoyerfuite');
+}
+
+/** Takes a photo as a person does: the camera button, then the chooser answered with a fixture. */
+async function takePhoto(page: Page, button: Locator, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await button.tap();
+  await (await chooser).setFiles([fixture(file)]);
+}
+
+async function fillReporter(form: Locator, commentaire?: string) {
+  await form.getByLabel('Nom et Prenom').fill('Awa KABORÉ');
+  await form.getByLabel('Telephone').fill('70456789');
+  if (commentaire !== undefined) await form.getByLabel('Commentaire').fill(commentaire);
+}
+
+const positionMarker = (form: Locator) => form.locator('.leak-map [data-marker-id="Position"]');
+/**
+ * The dialog on screen that says this text (the screen's own success dialog stays in the page,
+ * hidden, between uses, and a dismissed one may still be fading out).
+ */
+const dialog = (page: Page, text: string) =>
+  page.locator('ion-alert:not(.overlay-hidden)', { hasText: text });
+
+test.describe('leak report', () => {
+  test('signed out, with the position granted: two stamped photos and the form reach the backend', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await grantPosition(context);
+    const form = await openForm(page);
+    await expect(positionMarker(form)).toHaveCount(1);
+
+    await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-rue.jpg');
+    await expect(form.locator('[data-photo]')).toHaveCount(1);
+    await takePhoto(
+      page,
+      form.getByRole('button', { name: 'Prendre une autre photo' }),
+      'fuite-caniveau.jpg',
+    );
+    await expect(form.locator('[data-photo]')).toHaveCount(2);
+
+    await fillReporter(form, 'Eau qui coule devant le portail ');
+    await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
+
+    const done = dialog(page, 'Images envoyées avec succès!');
+    await expect(done).toContainText('Succès');
+    await done.getByRole('button', { name: 'OK' }).tap();
+
+    const [leak] = await sandbox.leaks();
+    expect(leak).toMatchObject({
+      nom: 'Awa KABORÉ',
+      telephone: '70456789',
+      commentaire: 'Eau qui coule devant le portail ',
+      lat: HERE.latitude,
+      long: HERE.longitude,
+    });
+    expect(leak.images).toHaveLength(2);
+    for (const n of [1, 2]) {
+      const gps = await exifr.gps(await sandbox.leakImage(leak.id, n));
+      expect(gps.latitude).toBeCloseTo(HERE.latitude, 5);
+      expect(gps.longitude).toBeCloseTo(HERE.longitude, 5);
+    }
+    // Ready for the next report.
+    await expect(form.getByLabel('Nom et Prenom')).toHaveValue('');
+    await expect(form.locator('[data-photo]')).toHaveCount(0);
+  });
+
+  test('signed in: the name and phone fields are hidden and the stored ones are sent', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await grantPosition(context);
+    await openApp(page);
+    await signIn(page, sandbox, { phone: DEMO.theo });
+    await pressBack(page);
+    const form = await openForm(page, await expectOnTop(page, '/home'));
+    await expect(form.getByLabel('Nom et Prenom')).toHaveCount(0);
+    await expect(form.getByLabel('Telephone')).toHaveCount(0);
+    await expect(positionMarker(form)).toHaveCount(1);
+    await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-rue.jpg');
+    await expect(form.locator('[data-photo]')).toHaveCount(1);
+    await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
+    await expect(dialog(page, 'Images envoyées avec succès!')).toBeVisible();
+    expect(await sandbox.leaks()).toEqual([
+      expect.objectContaining({ nom: 'YAMVÉLA Théo', telephone: DEMO.theo, commentaire: '' }),
+    ]);
+  });
+
+  test('with the position refused, a photo is not kept and the form cannot be sent', async ({
+    page,
+    sandbox,
+  }) => {
+    const form = await openForm(page);
+    await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-rue.jpg');
+    await fillReporter(form);
+    await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
+    await expect(dialog(page, 'Données incompletes.Merci de ressayer')).toContainText('Erreur');
+    await expect(form.locator('[data-photo]')).toHaveCount(0);
+    await expect(positionMarker(form)).toHaveCount(0);
+    expect(await sandbox.leaks()).toEqual([]);
+  });
+
+  test('an upload cut by the network is said, and the form keeps its photos and texts', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await grantPosition(context);
+    const form = await openForm(page);
+    await expect(positionMarker(form)).toHaveCount(1);
+    await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-caniveau.jpg');
+    await expect(form.locator('[data-photo]')).toHaveCount(1);
+    await fillReporter(form, 'Rue 14');
+    // Every try is cut: the browser itself retries a POST whose connection closed before any answer.
+    await sandbox.fault({ match: '/api/signalerfuite', kind: 'drop' });
+    await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
+
+    await expect(dialog(page, SHARED_FAILURE)).toContainText('Erreur');
+    await dialog(page, SHARED_FAILURE).getByRole('button', { name: 'OK' }).tap();
+    await expect(form.locator('[data-photo]')).toHaveCount(1);
+    await expect(form.getByLabel('Nom et Prenom')).toHaveValue('Awa KABORÉ');
+    await expect(form.getByLabel('Commentaire')).toHaveValue('Rue 14');
+
+    // Once the network is back, the same form goes through.
+    await sandbox.clearFaults();
+    await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
+    await expect(dialog(page, 'Images envoyées avec succès!')).toBeVisible();
+    expect(await sandbox.leaks()).toHaveLength(1);
+  });
+});
