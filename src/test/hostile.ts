@@ -1,10 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import type { Json } from '../core/store/json';
+import { type Json, withinJsonDepth } from '../core/store/json';
 import { STORE_KEYS } from '../core/store/keys';
 import type { KeyValueStore } from '../core/store/KeyValueStore';
 import { scriptedServer, type RecordedRequest } from './scriptedServer';
+import { testContext, type TestContext } from './testContext';
 
 /**
  * Values the app does not control (backend answers, push payloads, stored documents) as an
@@ -107,6 +108,12 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>
     fc.constantFrom(...UNPRINTABLE),
   ),
 })).value;
+
+/**
+ * A value as the app can hold it after receiving it: the backend client and the store refuse
+ * anything nested deeper than any answer of the backend, so readers past them never meet it.
+ */
+export const receivedValue: fc.Arbitrary<unknown> = hostileValue.filter((v) => withinJsonDepth(v));
 
 /**
  * Variants of a well-formed sample: each value kept, replaced by a hostile one or removed, and
@@ -296,3 +303,46 @@ export const RUNS = { numRuns: Number(process.env.FC_RUNS) || 40 } as const;
  * never answered), not a slow machine: fast-check reports it as a failure with its input.
  */
 export const CASE_LIMIT = { timeout: 1000 } as const;
+
+export type AnsweringServer = Awaited<ReturnType<typeof answeringServer>>;
+
+/**
+ * Runs one controller operation per generated answer on a fresh context (every call of the case
+ * gets that answer): it never throws, changes no built-in prototype, and then meets `check`.
+ */
+export async function holdsUnder<T>(
+  server: AnsweringServer,
+  sample: unknown,
+  prepare: (ctx: TestContext) => void | Promise<void>,
+  operation: (ctx: TestContext) => Promise<T>,
+  check: (result: T, ctx: TestContext, before: Record<string, unknown>, answer: Answer) => void = () =>
+    undefined,
+): Promise<void> {
+  await fc.assert(
+    fc.asyncProperty(answers(sample), async (answer) => {
+      server.answer({ status: 200, type: 'application/json', text: '{}' });
+      const ctx = await testContext({ apiBaseUrl: server.url });
+      await prepare(ctx);
+      await ctx.backend.whenIdle();
+      server.answer(answer);
+      const before = storedValues(ctx.store);
+      const prototypes = prototypeState();
+      const result = await operation(ctx);
+      await ctx.backend.whenIdle();
+      expectPrototypesUnchanged(prototypes);
+      check(result, ctx, before, answer);
+    }),
+    { ...RUNS, ...CASE_LIMIT },
+  );
+}
+
+/** A result map; a failed one left every stored value as it was. */
+export function failedLeavesStore(
+  result: unknown,
+  ctx: TestContext,
+  before: Record<string, unknown>,
+  statusKey: 'status' | 'statut' = 'status',
+): void {
+  expectResultMap(result, statusKey);
+  if ((result as Record<string, unknown>)[statusKey] !== 1) expect(storedValues(ctx.store)).toEqual(before);
+}

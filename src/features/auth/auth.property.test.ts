@@ -3,16 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/store/json';
 import {
   answeringServer,
-  answers,
-  CASE_LIMIT,
   expectPrototypesUnchanged,
   expectResultMap,
+  failedLeavesStore,
+  holdsUnder as holdsOver,
   hostileValue,
   prototypeState,
   RUNS,
   storedValues,
 } from '../../test/hostile';
-import { testContext, type TestContext } from '../../test/testContext';
+import type { TestContext } from '../../test/testContext';
 import { InscriptionController } from './InscriptionController';
 import { LoginController } from './LoginController';
 import { PasswordForgetController } from './PasswordForgetController';
@@ -49,36 +49,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/**
- * Runs one operation per generated answer on a fresh context: it answers a result map, changes no
- * built-in prototype and, when it fails, leaves every stored value as it was.
- */
-async function holdsUnder<T>(
+const holdsUnder = <T>(
   sample: unknown,
   prepare: (ctx: TestContext) => void,
   operation: (ctx: TestContext) => Promise<T>,
-  check: (result: T, ctx: TestContext, before: Record<string, unknown>) => void = () => undefined,
-): Promise<void> {
-  await fc.assert(
-    fc.asyncProperty(answers(sample), async (answer) => {
-      server.answer(answer);
-      const ctx = await testContext({ apiBaseUrl: server.url });
-      prepare(ctx);
-      const before = storedValues(ctx.store);
-      const prototypes = prototypeState();
-      const result = await operation(ctx);
-      await ctx.backend.whenIdle();
-      expectPrototypesUnchanged(prototypes);
-      check(result, ctx, before);
-    }),
-    { ...RUNS, ...CASE_LIMIT },
-  );
-}
-
-function failedLeavesStore(result: { status: number }, ctx: TestContext, before: Record<string, unknown>) {
-  expectResultMap(result);
-  if (result.status !== 1) expect(storedValues(ctx.store)).toEqual(before);
-}
+  check?: (result: T, ctx: TestContext, before: Record<string, unknown>) => void,
+) => holdsOver(server, sample, prepare, operation, check);
 
 describe('sign-in answers of any shape', () => {
   it('the code request answers a result map and stores the phone only on success', () =>
