@@ -198,7 +198,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
           .send({ msg: 'Service momentanément indisponible. Veuillez réessayer plus tard.' });
     }
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (request, _reply, payload) => {
     const fault = spoiled.get(request);
     if (!fault) return payload;
     if (fault.kind === 'lost') {

@@ -49,7 +49,7 @@ async function openLogin(page: Page): Promise<Locator> {
   return expectOnTop(page, '/connexion');
 }
 
-async function askCode(page: Page, login: Locator, phone: string): Promise<void> {
+async function askCode(login: Locator, phone: string): Promise<void> {
   await login.getByLabel('Numéro de téléphone').fill(phone);
   await login.getByRole('button', { name: 'CONNEXION' }).tap();
 }
@@ -68,7 +68,7 @@ test('the login code request: each fault shows the shared text and keeps the typ
         storeMayChange: true,
       },
     }),
-    act: () => askCode(page, login, DEMO.nerima),
+    act: () => askCode(login, DEMO.nerima),
     recovered: async () => {
       await expectOnTop(page, '/otp-login');
     },
@@ -84,7 +84,7 @@ test('the code check: each fault shows the shared text; nobody is signed in unti
   sandbox,
 }) => {
   const login = await openLogin(page);
-  await askCode(page, login, DEMO.nerima);
+  await askCode(login, DEMO.nerima);
   await expectOnTop(page, '/otp-login');
   const cells = cellsOf(SHARED).map((cell) =>
     cell.fault === 'truncated'
@@ -93,7 +93,7 @@ test('the code check: each fault shows the shared text; nobody is signed in unti
           // The backend used the code before its answer was cut: the customer asks for a new one.
           after: async () => {
             await pressBack(page);
-            await askCode(page, login, DEMO.nerima);
+            await askCode(login, DEMO.nerima);
             await expectOnTop(page, '/otp-login');
           },
         }
