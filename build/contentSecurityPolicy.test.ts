@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, policyOrigin, type PolicySources } from './contentSecurityPolicy';
+import { readSettings } from '../src/core/config/settings';
+import { contentSecurityPolicy, policyOrigin, sourcesOf, type PolicySources } from './contentSecurityPolicy';
 
 const RELEASE: PolicySources = {
   apiBaseUrl: 'https://api.talvo.example',
@@ -98,5 +99,15 @@ describe('the content security policy', () => {
     ['', null],
   ])('%j as a source is %j', (address, origin) => {
     expect(policyOrigin(address)).toBe(origin);
+  });
+
+  it('is made from the settings the app reads, the map tiles included', () => {
+    const settings = readSettings({
+      VITE_API_BASE_URL: 'https://api.talvo.example',
+      VITE_MAP_TILE_URL: 'https://{s}.tuiles.example/{z}/{x}/{y}.png',
+    });
+    const policy = contentSecurityPolicy(sourcesOf(settings));
+    expect(directive(policy, 'img-src')).toContain('https://*.tuiles.example');
+    expect(directive(policy, 'connect-src')).toContain('https://api.talvo.example');
   });
 });

@@ -75,6 +75,7 @@ export function sourcesOf(settings: Settings): PolicySources {
     siteBaseUrl: settings.siteBaseUrl,
     googleMapsApiKey: settings.googleMapsApiKey,
     webPushStreamUrl: settings.webPushStreamUrl,
+    tileUrl: settings.mapTileUrl || undefined,
   };
 }
 

@@ -8,8 +8,7 @@ const ORANGE_REQUEST = { id: 6, amount: '97500' };
 const MOOV_REQUEST = { id: 7, amount: '185000' };
 const PAYER = { orange: '56005600', moov: '70007000' };
 
-const entry = (list: Locator, id: number) =>
-  list.locator('ion-item, .demande-entry, [data-demande-id]').filter({ hasText: `Demandes #${id}` });
+const entry = (list: Locator, id: number) => list.locator(`.demande-entry[data-id="${id}"]`);
 
 /** Every address the app hands to the phone's dialler or browser, as the launcher receives them. */
 async function recordLaunches(page: Page): Promise<() => Promise<string[]>> {
@@ -42,17 +41,15 @@ async function openPayment(
   await signIn(page, sandbox, { phone: DEMO.theo, area: 'branchement' });
   const list = await expectOnTop(page, '/branchement');
   test.skip(await isPlaceholder(list), 'the request list is not built yet');
-  await entry(list, id).first().tap();
+  await entry(list, id).tap();
   const details = topPage(page);
   await expect(details).not.toHaveAttribute('data-route', '/branchement');
   test.skip(await isPlaceholder(details), 'the request details are not built yet');
   await expect(details).toContainText(`Demande #${id}`);
   await details.getByRole('button', { name: 'PAYER LE DEVIS' }).tap();
-  const choice = page
-    .locator('ion-alert, ion-modal, [role="dialog"]')
-    .filter({ hasText: 'Moyen de paiement' });
-  await expect(choice).toBeVisible();
-  await choice.getByText(operator, { exact: true }).tap();
+  const choice = page.locator('ion-modal.moyen-paiement-modal');
+  await expect(choice).toContainText('Moyen de paiement');
+  await choice.getByRole('button', { name: operator }).tap();
   const payment = topPage(page);
   await expect(payment.getByText('Paiement mobile')).toBeVisible();
   return payment;
@@ -65,7 +62,7 @@ const toast = (page: Page) => page.locator('ion-toast');
 /** Back on the request list, the paid request shows its new status. */
 async function expectPaidOnList(page: Page, id: number): Promise<void> {
   const list = await expectOnTop(page, '/branchement');
-  await expect(entry(list, id).first()).toContainText('Attente de branchement');
+  await expect(entry(list, id)).toContainText('Attente de branchement');
 }
 
 test('a quote paid by Orange Money: the USSD code is dialled, a refused code keeps the form, the right one pays', async ({
@@ -116,7 +113,7 @@ test('a quote paid by Moov Money with the texted code: a wrong code keeps the di
   const wrong = first === '0000' ? '1111' : '0000';
   await field(dialog, 'Code OTP').fill(wrong);
   await dialog.getByRole('button', { name: 'Valider' }).tap();
-  await expect(toast(page).last()).toContainText(/code/i);
+  await expect(toast(page).last()).toContainText('Code incorrect');
   await expect(dialog).toBeVisible();
   await expect(field(dialog, 'Code OTP')).toHaveValue(wrong);
 

@@ -170,13 +170,16 @@ describe.each(OPERATIONS)('$name', (op) => {
       await held;
       json(res, 200, { msg: 'ok', message: 'ok', transId: 'MV1' });
     };
-    const { controller } = await payment({ transId: 'MV-STORED' });
+    const { ctx, controller } = await payment({ transId: 'MV-STORED' });
     const first = op.run(controller);
     expect(op.flag(controller)).toBe(true);
     expect(controller.isBusy).toBe(true);
     for (const other of OPERATIONS) {
       expect(await other.run(controller)).toMatchObject({ statut: 2, busy: true });
     }
+    // Even with no transaction to confirm, a tap during the call is only a tap too many.
+    ctx.store.remove('transId');
+    expect(await controller.validateOTP(7)).toMatchObject({ busy: true });
     release();
     expect((await first).statut).toBe(1);
     expect(server.requests).toHaveLength(1);

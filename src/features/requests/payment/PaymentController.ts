@@ -23,6 +23,8 @@ export interface PaymentResult extends StatutResultMap {
 /** The request's number as it goes into the path, or null when the record carries none. */
 export type RequestId = number | string;
 
+const busy = (): PaymentResult => ({ statut: 2, msg: null, busy: true });
+
 type Flag = 'isPayingOrange' | 'isRequestingOtp' | 'isValidatingOtp' | 'isResendingOtp';
 
 function usableId(id: unknown): id is RequestId {
@@ -109,6 +111,7 @@ export class PaymentController {
 
   /** Moov Money, second step: the code the payer received, for the transaction of the first. */
   validateOTP(id: RequestId): Promise<PaymentResult> {
+    if (this.isBusy) return Promise.resolve(busy());
     const transId = transIdText(this.ctx.store.read('transId'));
     // Without a transaction there is nothing the code could confirm.
     if (transId === null) return Promise.resolve({ statut: 2, msg: FAILURE_TEXTS.account });
@@ -142,7 +145,7 @@ export class PaymentController {
     body: () => Record<string, string>,
     accept?: (answer: Record<string, Json>) => boolean,
   ): Promise<PaymentResult> {
-    if (this.isBusy) return { statut: 2, msg: null, busy: true };
+    if (this.isBusy) return busy();
     if (!usableId(id)) return { statut: 2, msg: failureText };
     runInAction(() => {
       this[flag] = true;
