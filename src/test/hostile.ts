@@ -336,13 +336,10 @@ export async function holdsUnder<T>(
   );
 }
 
-/** A result map; a failed one left every stored value as it was. */
-export function failedLeavesStore(
-  result: unknown,
-  ctx: TestContext,
-  before: Record<string, unknown>,
-  statusKey: 'status' | 'statut' = 'status',
-): void {
+/** A result map ("status" or "statut"); a failed one left every stored value as it was. */
+export function failedLeavesStore(result: unknown, ctx: TestContext, before: Record<string, unknown>): void {
+  const map = result as Record<string, unknown>;
+  const statusKey = typeof map === 'object' && map !== null && 'statut' in map ? 'statut' : 'status';
   expectResultMap(result, statusKey);
-  if ((result as Record<string, unknown>)[statusKey] !== 1) expect(storedValues(ctx.store)).toEqual(before);
+  if (map[statusKey] !== 1) expect(storedValues(ctx.store)).toEqual(before);
 }

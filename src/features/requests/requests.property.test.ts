@@ -80,7 +80,7 @@ describe('request answers of any shape', () => {
       signedIn,
       (ctx) => new DashboardController(ctx).cancelDemande('10'),
       (result, ctx, before) => {
-        failedLeavesStore(result, ctx, before, 'statut');
+        failedLeavesStore(result, ctx, before);
         expect(storedValues(ctx.store)).toEqual(before);
       },
     ));
@@ -122,7 +122,7 @@ describe('request answers of any shape', () => {
         return { result, controller };
       },
       ({ result, controller }, ctx, before) => {
-        failedLeavesStore(result, ctx, before, 'statut');
+        failedLeavesStore(result, ctx, before);
         expect(ctx.store.read('NEW_BRANCHEMENT')).toEqual(before.NEW_BRANCHEMENT);
         expect(controller.isSending).toBe(false);
         expect(controller.uploadProgress).toBeNull();
@@ -150,7 +150,7 @@ describe('request answers of any shape', () => {
         return { result, payment };
       },
       ({ result, payment }, ctx, before) => {
-        failedLeavesStore(result, ctx, before, 'statut');
+        failedLeavesStore(result, ctx, before);
         expect(payment.isBusy).toBe(false);
         const transId = ctx.store.read('transId');
         expect(typeof transId === 'string' || typeof transId === 'number').toBe(true);
