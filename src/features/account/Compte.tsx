@@ -29,8 +29,8 @@ import { isJsonMap } from '../../core/store/json';
 import type { UserRecord } from '../../core/store/keys';
 import { useAppContext, useController, useRouteArgs, useStackEntry } from '../../core/react';
 import { BackButton } from '../../core/ui/Page';
-import { loadCharts } from './ChartView';
-import { CompteController } from './CompteController';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { CompteController, type AccountView } from './CompteController';
 import { Consommation } from './Consommation';
 import { Dashboard } from './Dashboard';
 import { Factures } from './Factures';
@@ -44,6 +44,9 @@ import { ProfliController } from './subscribers/ProfliController';
 import { UserComptesController } from './subscribers/UserComptesController';
 import { asText, headerName, initialTab } from './values';
 import './account.css';
+
+/** What each tab shows, in tab order. */
+const TAB_VIEWS: readonly AccountView[] = ['dashboard', 'factures', 'consommation', 'releves'];
 
 const TABS = [
   { label: 'Accueil', icon: homeOutline, selected: home },
@@ -198,8 +201,6 @@ const Compte = observer(function Compte() {
   const isTop = entry !== null && ctx.navigator.current?.id === entry.id;
 
   useEffect(() => {
-    // The charts come with the account area; fetched now, they are ready when the data are.
-    void loadCharts().catch(() => undefined);
     const user = ctx.user.getUser();
     if (ctx.store.read('IS_MY_FIRST_LOGIN') === true) {
       ctx.store.write('IS_MY_FIRST_LOGIN', false);
@@ -217,7 +218,11 @@ const Compte = observer(function Compte() {
 
   const user = ctx.user.getUser();
   const favoris = user?.naFavoris;
-  const hasFavoris = Array.isArray(favoris) && favoris.length > 0;
+  const stored = ctx.store.read('USER_ACCOUNTS');
+  // Favourites with no account stored to show them (a sign-in that answered none and could not
+  // build one) would give a screen with nothing in it: the invitation is what is usable then.
+  const hasFavoris =
+    Array.isArray(favoris) && favoris.length > 0 && Array.isArray(stored) && stored.length > 0;
 
   const welcomeDialog = (
     <IonAlert
@@ -255,11 +260,12 @@ const Compte = observer(function Compte() {
   return (
     <>
       <IonContent className="compte-content" scrollY={false}>
+        <PullToRefresh refresh={() => compte.reload(TAB_VIEWS[tab])} />
         <div className="compte-stage">
           <div className="compte-gradient" aria-hidden="true" />
           <CompteAppBar comptes={comptes} />
           <CompteHeaderBlock compte={compte} comptes={comptes} />
-          <div className="compte-tab-page" role="tabpanel">
+          <div className="compte-tab-page ion-content-scroll-host" role="tabpanel">
             <TabPage tab={tab} />
           </div>
         </div>

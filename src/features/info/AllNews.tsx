@@ -1,15 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { calendar } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy } from 'react';
+import { lazyScreen } from '../../core/navigation/lazyScreen';
 import { Page } from '../../core/ui/Page';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { useAppContext, useController } from '../../core/react';
 import { getTimeFromTimeStamp } from '../../core/ui/formatting';
 import { HomeController } from './HomeController';
 import { NewsPicture } from './NewsPicture';
 import './news.css';
 
-const DetailsNews = lazy(() => import('./DetailsNews'));
+const DetailsNews = lazyScreen(() => import('./DetailsNews'));
 
 /** The news list: the same (at most five) items as the carousel. */
 const AllNews = observer(function AllNews() {
@@ -17,6 +18,7 @@ const AllNews = observer(function AllNews() {
   const home = useController(HomeController);
   return (
     <Page title="Actualités">
+      <PullToRefresh refresh={() => home.getNewsDataFromServer()} />
       <ul className="all-news">
         {home.news.map((raw, i) => {
           const item = home.newsViews[i];
