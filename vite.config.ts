@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
-import { iconPerModule } from './build/iconPerModule';
-import { ionicPerComponent } from './build/ionicPerComponent';
+import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
+import { iconPerModule } from './build/iconPerModule.ts';
+import { ionicPerComponent } from './build/ionicPerComponent.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -70,6 +70,12 @@ export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { port: 5173, host: '127.0.0.1' },
+  optimizeDeps: {
+    // The toolkit's components reach our screens through the per-component modules made by the
+    // plugin above, which the dependency scan cannot see into: unlisted, each is found while the
+    // first page loads, answered "Outdated Optimize Dep" and followed by a forced reload.
+    include: ['@ionic/core/components/ion-*.js', '@stencil/react-output-target/runtime'],
+  },
   preview: { port: 4173, host: '127.0.0.1' },
   build: {
     target: 'es2022',

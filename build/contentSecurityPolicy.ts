@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { readSettings, VIDEO_HOSTS, type Settings } from '../src/core/config/settings';
+import { readSettings, VIDEO_HOSTS, type Settings } from '../src/core/config/settings.ts';
 
 /** What the Google map loads on the web build; on the phone the map is drawn natively. */
 const MAPS_SCRIPT_ORIGINS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];

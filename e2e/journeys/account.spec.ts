@@ -117,6 +117,44 @@ test('a refused index shows the backend text and keeps what was typed', async ({
   await expect(reading.getByLabel("Numéro d'index")).toHaveValue('1');
 });
 
+/** A tap beside a dialog; one that lands while the dialog still slides in goes through to the page. */
+async function tapOutside(page: Page, dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await expect(async () => {
+    await page.touchscreen.tap(195, 800);
+    await expect(dialog).toBeHidden({ timeout: 1000 });
+  }).toPass();
+}
+
+test('an index just accepted is not sent again after the dialog is dismissed by a tap outside', async ({
+  page,
+  sandbox,
+}) => {
+  const compte = await signedInAccount(page, sandbox, DEMO.nerima);
+  let sent = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/newindex') sent++;
+  });
+  await compte.getByRole('button', { name: 'Relever mon index' }).tap();
+  const reading = topPage(page);
+  const last = Number((await reading.getByText(/^Dernier index : /).innerText()).replace(/\D/g, ''));
+  await reading.getByLabel("Numéro d'index").fill(String(last + 3));
+  await reading.getByRole('button', { name: 'Envoyer' }).tap();
+  const success = page.locator('ion-alert').filter({ hasText: 'a bien été enregistré' });
+  await tapOutside(page, success);
+
+  await reading.getByRole('button', { name: 'Envoyer' }).tap();
+  await expect(success).toBeVisible();
+  expect(sent).toBe(1);
+  await tapOutside(page, success);
+
+  // Another index is another reading.
+  await reading.getByLabel("Numéro d'index").fill(String(last + 4));
+  await reading.getByRole('button', { name: 'Envoyer' }).tap();
+  await expect(success).toContainText(`Votre index ${last + 4} a bien été enregistré.`);
+  expect(sent).toBe(2);
+});
+
 test('the welcome dialog shows once after registration', async ({ page, sandbox }) => {
   const home = await openApp(page);
   await home

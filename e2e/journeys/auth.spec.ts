@@ -87,7 +87,7 @@ test.describe('registration', () => {
         await typeCode(page, first.code);
         await expect(page.locator('ion-alert')).toContainText('Erreur');
         await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
-        await otp.locator('input').first().fill('');
+        await expect(otp.locator('input').first()).toHaveValue('');
       }
       await typeCode(page, second.code);
       await expectRoutes(page, lands);
@@ -128,6 +128,8 @@ test.describe('registration', () => {
 
     const add = topPage(page);
     await expect(add).toContainText("Veuillez saisir un numéro d'abonné");
+    // Subscriber numbers are digits: the phone shows its number keyboard.
+    await expect(add.getByLabel("Numéro d'abonné TALVO")).toHaveAttribute('inputmode', 'numeric');
     await add.getByLabel("Numéro d'abonné TALVO").fill(FREE_NUMERO.slice(0, 13));
     await add.getByRole('button', { name: 'ENVOYER' }).tap();
     await expect(add).toContainText("Saississez un numéro d'abonné de 14 chiffres minimun");

@@ -104,6 +104,12 @@ test.describe('sign-in', () => {
     );
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
     await expectRoutes(page, ['/home', '/connexion', '/otp-login']);
+    // The refused digits are gone and the first box has the focus: the right code goes straight in.
+    const input = otp.locator('input').first();
+    await expect(input).toHaveValue('');
+    await expect(input).toBeFocused();
+    await page.keyboard.type(right);
+    await expectRoutes(page, ['/home', '/compte'], 10_000);
   });
 
   test('back from the code screen keeps the typed number; a new code then signs in', async ({

@@ -1,4 +1,4 @@
-import { SANDBOX_ANONYMOUS_TOKEN, SANDBOX_DEFAULT_PORT, SANDBOX_DEV_PREFIX } from './sandboxDefaults';
+import { SANDBOX_ANONYMOUS_TOKEN, SANDBOX_DEFAULT_PORT, SANDBOX_DEV_PREFIX } from './sandboxDefaults.ts';
 
 export interface PushSettings {
   apiKey: string;

@@ -29,8 +29,9 @@ import { isJsonMap } from '../../core/store/json';
 import type { UserRecord } from '../../core/store/keys';
 import { useAppContext, useController, useRouteArgs, useStackEntry } from '../../core/react';
 import { BackButton } from '../../core/ui/Page';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { loadCharts } from './ChartView';
-import { CompteController } from './CompteController';
+import { CompteController, type AccountView } from './CompteController';
 import { Consommation } from './Consommation';
 import { Dashboard } from './Dashboard';
 import { Factures } from './Factures';
@@ -44,6 +45,9 @@ import { ProfliController } from './subscribers/ProfliController';
 import { UserComptesController } from './subscribers/UserComptesController';
 import { asText, headerName, initialTab } from './values';
 import './account.css';
+
+/** What each tab shows, in tab order. */
+const TAB_VIEWS: readonly AccountView[] = ['dashboard', 'factures', 'consommation', 'releves'];
 
 const TABS = [
   { label: 'Accueil', icon: homeOutline, selected: home },
@@ -217,7 +221,11 @@ const Compte = observer(function Compte() {
 
   const user = ctx.user.getUser();
   const favoris = user?.naFavoris;
-  const hasFavoris = Array.isArray(favoris) && favoris.length > 0;
+  const stored = ctx.store.read('USER_ACCOUNTS');
+  // Favourites with no account stored to show them (a sign-in that answered none and could not
+  // build one) would give a screen with nothing in it: the invitation is what is usable then.
+  const hasFavoris =
+    Array.isArray(favoris) && favoris.length > 0 && Array.isArray(stored) && stored.length > 0;
 
   const welcomeDialog = (
     <IonAlert
@@ -255,11 +263,12 @@ const Compte = observer(function Compte() {
   return (
     <>
       <IonContent className="compte-content" scrollY={false}>
+        <PullToRefresh refresh={() => compte.reload(TAB_VIEWS[tab])} />
         <div className="compte-stage">
           <div className="compte-gradient" aria-hidden="true" />
           <CompteAppBar comptes={comptes} />
           <CompteHeaderBlock compte={compte} comptes={comptes} />
-          <div className="compte-tab-page" role="tabpanel">
+          <div className="compte-tab-page ion-content-scroll-host" role="tabpanel">
             <TabPage tab={tab} />
           </div>
         </div>

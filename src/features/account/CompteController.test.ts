@@ -53,6 +53,7 @@ const dashboardRecord = (index: number) => ({
 
 type Fetch = {
   name: string;
+  view: 'dashboard' | 'consommation' | 'factures' | 'releves';
   path: string;
   run: (c: CompteController) => Promise<{ status: number; msg?: string | null }>;
   list: (c: CompteController) => unknown[];
@@ -64,6 +65,7 @@ type Fetch = {
 const FETCHES: Fetch[] = [
   {
     name: 'dashboard',
+    view: 'dashboard',
     path: '/api/dashboard',
     run: (c) => c.getDashboardData(),
     list: (c) => c.dashboardData,
@@ -73,6 +75,7 @@ const FETCHES: Fetch[] = [
   },
   {
     name: 'consumption',
+    view: 'consommation',
     path: '/api/consommation',
     run: (c) => c.getConsommationData(),
     list: (c) => c.consommationData,
@@ -82,6 +85,7 @@ const FETCHES: Fetch[] = [
   },
   {
     name: 'bills',
+    view: 'factures',
     path: '/api/factures',
     run: (c) => c.getFacturesData(),
     list: (c) => c.facturesData,
@@ -91,6 +95,7 @@ const FETCHES: Fetch[] = [
   },
   {
     name: 'readings',
+    view: 'releves',
     path: '/api/releves',
     run: (c) => c.getReleves(),
     list: (c) => c.relevesData,
@@ -133,6 +138,7 @@ describe.each(FETCHES)('the $name fetch', (fetch) => {
     expect(result).toEqual({ status: 2, msg: "Ce numéro d'abonné n'est pas rattaché à votre compte." });
     expect(fetch.list(controller)).toEqual(fetch.expected(1));
     expect(fetch.loading(controller)).toBe(false);
+    expect(controller.loadFailed[fetch.view]).toBe(true);
   });
 
   it.each<[string, Handler]>([
@@ -159,6 +165,11 @@ describe.each(FETCHES)('the $name fetch', (fetch) => {
     expect(result).toEqual({ status: 2, msg: 'Erreur de connexion' });
     expect(fetch.list(controller)).toEqual(fetch.expected(1));
     expect(fetch.loading(controller)).toBe(false);
+    expect(controller.loadFailed[fetch.view]).toBe(true);
+    // Trying again through the tab's own reload clears the mark once the answer comes.
+    handler = (_req, res) => json(res, 200, { msg: 'ok', data: fetch.data(1) });
+    expect(await controller.reload(fetch.view)).toEqual({ status: 1, msg: 'ok' });
+    expect(controller.loadFailed[fetch.view]).toBe(false);
   });
 
   it('sends nothing without a stored token or without an active number', async () => {

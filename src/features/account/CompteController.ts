@@ -11,6 +11,13 @@ import { UserComptesController } from './subscribers/UserComptesController';
 const CONNECTION_FAILURE: ResultMap = { status: 2, msg: FAILURE_TEXTS.account };
 
 type ListName = 'consommationData' | 'facturesData' | 'relevesData';
+/** The four views of the account, as the tabs name them. */
+export type AccountView = 'dashboard' | 'consommation' | 'factures' | 'releves';
+const VIEW_OF_LIST: Record<ListName, AccountView> = {
+  consommationData: 'consommation',
+  facturesData: 'factures',
+  relevesData: 'releves',
+};
 type FlagName =
   | 'isLoadingDashboard'
   | 'isLoadingConsommation'
@@ -40,6 +47,17 @@ export class CompteController {
   isLoadingReleves = false;
   isSendingIndex = false;
 
+  /**
+   * Whether the last fetch of each view failed. A tab with nothing to show says so, with a way to
+   * try again, instead of reading as an account with no bills; a tab with data keeps it.
+   */
+  loadFailed: Record<AccountView, boolean> = {
+    dashboard: false,
+    consommation: false,
+    factures: false,
+    releves: false,
+  };
+
   constructor(private readonly ctx: AppContext) {
     // Records stay plain objects: the charts and lists read them many times per frame.
     makeAutoObservable<this, 'ctx'>(this, {
@@ -61,6 +79,13 @@ export class CompteController {
     });
   }
 
+  private settled(view: AccountView, result: ResultMap): ResultMap {
+    runInAction(() => {
+      this.loadFailed[view] = result.status !== 1;
+    });
+    return result;
+  }
+
   /** The active subscriber number, read afresh at the start of every call. */
   private activeNumber(): string | undefined {
     const active = this.ctx.controllers.get(UserComptesController).getActiveUserCompte();
@@ -75,6 +100,10 @@ export class CompteController {
   }
 
   async getDashboardData(): Promise<ResultMap> {
+    return this.settled('dashboard', await this.fetchDashboard());
+  }
+
+  private async fetchDashboard(): Promise<ResultMap> {
     const numero = this.activeNumber();
     if (numero === undefined) return CONNECTION_FAILURE;
     this.setFlag('isLoadingDashboard', true);
@@ -100,6 +129,10 @@ export class CompteController {
   }
 
   private async fetchList(path: string, list: ListName, flag: FlagName): Promise<ResultMap> {
+    return this.settled(VIEW_OF_LIST[list], await this.fetchListOnce(path, list, flag));
+  }
+
+  private async fetchListOnce(path: string, list: ListName, flag: FlagName): Promise<ResultMap> {
     const numero = this.activeNumber();
     if (numero === undefined) return CONNECTION_FAILURE;
     this.setFlag(flag, true);
@@ -114,6 +147,20 @@ export class CompteController {
       this[list] = data;
     });
     return { status: 1, msg: backendMessage(answer.body) };
+  }
+
+  /** Fetches one view again: pull-to-refresh and "Réessayer" of the tabs. */
+  reload(view: AccountView): Promise<ResultMap> {
+    switch (view) {
+      case 'dashboard':
+        return this.getDashboardData();
+      case 'consommation':
+        return this.getConsommationData();
+      case 'factures':
+        return this.getFacturesData();
+      case 'releves':
+        return this.getReleves();
+    }
   }
 
   getConsommationData(): Promise<ResultMap> {

@@ -6,7 +6,7 @@ import { CenterLoading } from '../../core/ui/pieces';
 import { loadCharts } from './ChartView';
 import type { ChartPoint } from './charts';
 import { CompteController } from './CompteController';
-import { NoDataWidget } from '../info/NoDataWidget';
+import { EmptyView } from './LoadFailed';
 import { asNumber, asText } from './values';
 import './account.css';
 
@@ -66,13 +66,7 @@ export const Consommation = observer(function Consommation() {
     void compte.getConsommationData();
   }, [compte]);
   if (compte.isLoadingConsommation) return <CenterLoading />;
-  if (compte.consommationData.length === 0) {
-    return (
-      <div className="no-data-top">
-        <NoDataWidget />
-      </div>
-    );
-  }
+  if (compte.consommationData.length === 0) return <EmptyView compte={compte} view="consommation" />;
   return <ConsumptionContent compte={compte} />;
 });
 

@@ -7,6 +7,7 @@ import { useController } from '../../core/react';
 import { CenterLoading } from '../../core/ui/pieces';
 import { ChartView } from './ChartView';
 import { CompteController } from './CompteController';
+import { EmptyView } from './LoadFailed';
 import { NoDataWidget } from '../info/NoDataWidget';
 import { asText, readingDate } from './values';
 import './account.css';
@@ -96,13 +97,7 @@ export const Dashboard = observer(function Dashboard() {
     void compte.getDashboardData();
   }, [compte]);
   if (compte.isLoadingDashboard) return <CenterLoading />;
-  if (compte.dashboardData.length === 0) {
-    return (
-      <div className="no-data-top">
-        <NoDataWidget />
-      </div>
-    );
-  }
+  if (compte.dashboardData.length === 0) return <EmptyView compte={compte} view="dashboard" />;
   return <DashboardRecord compte={compte} />;
 });
 

@@ -5,7 +5,7 @@ import { isJsonMap, type Json } from '../../core/store/json';
 import { useController } from '../../core/react';
 import { CenterLoading } from '../../core/ui/pieces';
 import { CompteController } from './CompteController';
-import { NoDataWidget } from '../info/NoDataWidget';
+import { EmptyView } from './LoadFailed';
 import { MaskIcon } from './MaskIcon';
 import { asText, isPaid } from './values';
 import './account.css';
@@ -45,13 +45,7 @@ export const Factures = observer(function Factures() {
     void compte.getFacturesData();
   }, [compte]);
   if (compte.isLoadingFactures) return <CenterLoading />;
-  if (compte.facturesData.length === 0) {
-    return (
-      <div className="no-data-top">
-        <NoDataWidget />
-      </div>
-    );
-  }
+  if (compte.facturesData.length === 0) return <EmptyView compte={compte} view="factures" />;
   return (
     <div className="factures">
       {compte.facturesData.map((entry, i) => (

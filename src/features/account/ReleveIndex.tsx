@@ -23,6 +23,8 @@ const ReleveIndex = observer(function ReleveIndex() {
   const [typed, setTyped] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
+  // The index the backend just accepted, with its answer: sent once, until the text changes.
+  const [accepted, setAccepted] = useState<{ index: string; msg: string } | null>(null);
   const outbox = useOutbox();
   const { offer, dialog: sendLaterDialog } = useSendLater();
   const stored = ctx.store.read('index');
@@ -36,9 +38,19 @@ const ReleveIndex = observer(function ReleveIndex() {
       return;
     }
     setError(null);
-    const result = await compte.newIndex(typed);
-    if (result.status === 1) setSuccess(asText(result.msg as string | null | undefined));
-    else if (result.transport && typeof result.numeroAbonne === 'string') {
+    if (accepted?.index === typed) {
+      // A dialog dismissed by a tap outside leaves the screen open: the same reading is not
+      // recorded twice, the answer is shown again instead.
+      setSuccess(accepted.msg);
+      return;
+    }
+    const sent = typed;
+    const result = await compte.newIndex(sent);
+    if (result.status === 1) {
+      const msg = asText(result.msg as string | null | undefined);
+      setAccepted({ index: sent, msg });
+      setSuccess(msg);
+    } else if (result.transport && typeof result.numeroAbonne === 'string') {
       const numero = result.numeroAbonne;
       offer({
         message: asText(result.msg as string | null | undefined),

@@ -4,8 +4,9 @@ import { useEffect } from 'react';
 import { isJsonMap, type Json } from '../../core/store/json';
 import { useController } from '../../core/react';
 import { CenterLoading } from '../../core/ui/pieces';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { CompteController } from './CompteController';
-import { NoDataWidget } from '../info/NoDataWidget';
+import { EmptyView } from './LoadFailed';
 import { asText, sourceLabel } from './values';
 import './account.css';
 
@@ -36,13 +37,7 @@ export const RelevesPage = observer(function RelevesPage() {
     void compte.getReleves();
   }, [compte]);
   if (compte.isLoadingReleves) return <CenterLoading />;
-  if (compte.relevesData.length === 0) {
-    return (
-      <div className="no-data-top">
-        <NoDataWidget />
-      </div>
-    );
-  }
+  if (compte.relevesData.length === 0) return <EmptyView compte={compte} view="releves" />;
   return (
     <div className="releves">
       {compte.relevesData.map((entry, i) => (
@@ -54,8 +49,10 @@ export const RelevesPage = observer(function RelevesPage() {
 
 /** The readings on their own, without a title bar (route "/releves"). */
 export default function Releves() {
+  const compte = useController(CompteController);
   return (
     <IonContent className="compte-content">
+      <PullToRefresh refresh={() => compte.getReleves()} />
       <div className="releves-route">
         <RelevesPage />
       </div>

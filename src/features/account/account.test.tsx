@@ -134,6 +134,14 @@ describe('the account screen', () => {
     await waitFor(() => expect(ctx.navigator.routes).toEqual(['/home']));
   });
 
+  it('invites to add a number when favourites exist but no account is stored to show them', async () => {
+    const ctx = await app({ accounts: [] });
+    await open(ctx);
+    await within(top()).findByText('YAMVÉLA THÉO');
+    expect(within(top()).queryAllByRole('tab')).toHaveLength(0);
+    expect(top().textContent).not.toContain('Pas de données');
+  });
+
   it('opens on the tab of its argument, and the dashboard without one', async () => {
     answers['/api/releves'] = ok([{ createdAt: '03/12/2026', indexe: 2111, source: 9, contactAbonne: null }]);
     const ctx = await app();

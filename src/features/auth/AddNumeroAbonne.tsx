@@ -39,6 +39,7 @@ function AddNumeroAbonne() {
         <IonInput
           {...simpleInputDecoration("Numéro d'abonné TALVO", `Ex:${SAMPLE_NUMERO_ABONNE}`, null, error)}
           ref={field}
+          inputmode="numeric"
           maxlength={14}
           value={numero}
           onIonInput={(e) => setNumero(String(e.detail.value ?? ''))}

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import { useAppContext } from '../../core/react';
 import { codeFromMessage } from '../../platform/sms/code';
 import './auth.css';
@@ -24,6 +32,12 @@ function useSmsCode(onCode: (code: string) => void): void {
   );
 }
 
+/** What the screen holding the field may ask of it. */
+export interface CodeEntryHandle {
+  /** Empties the boxes and puts the focus on the first, for a new code after a refused one. */
+  clear(): void;
+}
+
 /**
  * Four boxes of one digit each. A complete entry (the fourth digit, or submitting with Enter) is
  * examined: short of four digits the field says "OTP incorrect" in red and sends nothing;
@@ -32,9 +46,11 @@ function useSmsCode(onCode: (code: string) => void): void {
 export function CodeEntryField({
   onCompleted,
   autoFocus = true,
+  ref,
 }: {
   onCompleted: (code: string) => void;
   autoFocus?: boolean;
+  ref?: Ref<CodeEntryHandle>;
 }) {
   const { platform } = useAppContext();
   const [code, setCode] = useState('');
@@ -60,6 +76,18 @@ export function CodeEntryField({
   }
 
   useSmsCode((smsCode) => accept(smsCode));
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      clear() {
+        setCode('');
+        setInvalid(false);
+        input.current?.focus();
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
     if (!autoFocus) return;

@@ -43,6 +43,8 @@ describe('the login screen', () => {
   it.each([
     { typed: '', message: 'Veuillez saisir votre numéro téléphone' },
     { typed: '7011223', message: 'Veuillez saisir un numéro téléphone de 08 chiffres' },
+    // Sent trimmed, a leading space would have sent 7 digits.
+    { typed: ' 7011223', message: 'Veuillez saisir un numéro téléphone de 08 chiffres' },
   ])('"$typed" shows "$message" and sends nothing', async ({ typed, message }) => {
     const { ctx, field, typePhone, press } = await drawLogin(server.url);
     server.requests.length = 0;

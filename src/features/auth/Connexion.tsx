@@ -41,6 +41,7 @@ function Connexion() {
           {...simpleInputDecoration('Numéro de téléphone', 'Ex:70000000', callOutline, error)}
           type="tel"
           inputmode="numeric"
+          autocomplete="tel"
           maxlength={8}
           value={phone}
           onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}

@@ -1,9 +1,9 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppContext, useController } from '../../core/react';
 import { Page } from '../../core/ui/Page';
-import { CodeEntryField } from './CodeEntryField';
+import { CodeEntryField, type CodeEntryHandle } from './CodeEntryField';
 import { InscriptionController, landAfterRegistration } from './InscriptionController';
 import { LogoDisc } from './LogoDisc';
 import { useResendCountdown } from './useResendCountdown';
@@ -22,10 +22,17 @@ function OtpRegister() {
     restart();
   }
 
+  const field = useRef<CodeEntryHandle>(null);
+
   async function create(code: string): Promise<void> {
     const result = await inscription.inscriptionRefactored(code);
-    if (result.status === 1) landAfterRegistration(ctx);
-    else void ctx.ui.buildErrorDialog(result.msg);
+    if (result.status === 1) {
+      landAfterRegistration(ctx);
+      return;
+    }
+    // A refused code is of no more use: the boxes are ready for the next one.
+    field.current?.clear();
+    void ctx.ui.buildErrorDialog(result.msg);
   }
 
   return (
@@ -34,7 +41,7 @@ function OtpRegister() {
         <LogoDisc radius={60} />
         <h1 className="auth-title">Verification OTP</h1>
         <p className="auth-note">{'Veuillez entrer le code envoyé au ' + telephone + ' via SMS'}</p>
-        <CodeEntryField onCompleted={(code) => void create(code)} />
+        <CodeEntryField ref={field} onCompleted={(code) => void create(code)} />
         <div className="auth-centre">
           {canResend ? (
             <IonButton fill="clear" onClick={resend}>

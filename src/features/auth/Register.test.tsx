@@ -72,6 +72,16 @@ describe('the registration form', () => {
         'Numéro de téléphone': 'Veuillez saisir un numéro téléphone de 08 chiffres',
       },
     },
+    {
+      name: 'names and a city of blanks, and a phone short of a digit once trimmed, are refused',
+      form: { Nom: '   ', Prénom: ' ', 'Numéro de téléphone': ' 7200001', Ville: '  ' },
+      messages: {
+        Nom: 'Veuillez saisir votre nom',
+        Prénom: 'Veuillez saisir votre prénom',
+        'Numéro de téléphone': 'Veuillez saisir un numéro téléphone de 08 chiffres',
+        Ville: 'Veuillez saisir votre ville',
+      },
+    },
   ])('$name, and nothing is sent', async ({ form, messages }) => {
     const result = await submit(form);
     expect(result.messages).toEqual(Object.fromEntries(LABELS.map((l) => [l, (messages as Form)[l]])));

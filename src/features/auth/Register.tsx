@@ -19,6 +19,9 @@ const FIELDS: {
   hint: string;
   icon: string;
   validate: Validator;
+  /** The autofill the phone offers for the field. */
+  autocomplete: 'family-name' | 'given-name' | 'email' | 'tel' | 'address-level2';
+  inputmode?: 'email' | 'numeric';
   numeric?: boolean;
 }[] = [
   {
@@ -27,6 +30,7 @@ const FIELDS: {
     hint: 'Nom',
     icon: personOutline,
     validate: required('Veuillez saisir votre nom'),
+    autocomplete: 'family-name',
   },
   {
     name: 'prenomInput',
@@ -34,14 +38,25 @@ const FIELDS: {
     hint: 'Prénom',
     icon: personOutline,
     validate: required('Veuillez saisir votre prénom'),
+    autocomplete: 'given-name',
   },
-  { name: 'emailInput', label: 'Email', hint: SAMPLE_EMAIL, icon: mailOutline, validate: validateEmail },
+  {
+    name: 'emailInput',
+    label: 'Email',
+    hint: SAMPLE_EMAIL,
+    icon: mailOutline,
+    validate: validateEmail,
+    autocomplete: 'email',
+    inputmode: 'email',
+  },
   {
     name: 'telephoneInput',
     label: 'Numéro de téléphone',
     hint: 'Ex:70000000',
     icon: callOutline,
     validate: validatePhone,
+    autocomplete: 'tel',
+    inputmode: 'numeric',
     numeric: true,
   },
   {
@@ -50,6 +65,7 @@ const FIELDS: {
     hint: 'Ville',
     icon: businessOutline,
     validate: required('Veuillez saisir votre ville'),
+    autocomplete: 'address-level2',
   },
 ];
 
@@ -79,8 +95,8 @@ function Register() {
               {...simpleInputDecoration(field.label, field.hint, field.icon, errors[field.name])}
               ref={i === 0 ? firstField : undefined}
               type={field.numeric ? 'tel' : 'text'}
-              autocomplete={field.name === 'emailInput' ? 'email' : undefined}
-              inputmode={field.numeric ? 'numeric' : undefined}
+              autocomplete={field.autocomplete}
+              inputmode={field.inputmode}
               maxlength={field.numeric ? 8 : undefined}
               value={inscription[field.name]}
               onIonInput={(e) => inscription.setInput(field.name, String(e.detail.value ?? ''))}

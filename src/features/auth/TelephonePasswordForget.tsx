@@ -35,6 +35,7 @@ function TelephonePasswordForget() {
           aria-label="Numéro de téléphone"
           type="tel"
           inputmode="numeric"
+          autocomplete="tel"
           maxlength={8}
           value={phone}
           onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}

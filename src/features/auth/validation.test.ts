@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  required,
   validateEmail,
   validateNewPassword,
   validateNumeroAbonne,
@@ -13,6 +14,12 @@ describe('form messages', () => {
     ['validatePhone', validatePhone, '', 'Veuillez saisir votre numéro téléphone'],
     ['validatePhone', validatePhone, '7011223', 'Veuillez saisir un numéro téléphone de 08 chiffres'],
     ['validatePhone', validatePhone, '70112233', null],
+    // What is sent is the trimmed text, so that is what must be long enough.
+    ['validatePhone', validatePhone, ' 7011223', 'Veuillez saisir un numéro téléphone de 08 chiffres'],
+    ['validatePhone', validatePhone, '        ', 'Veuillez saisir votre numéro téléphone'],
+    ['required(nom)', required('Veuillez saisir votre nom'), '   ', 'Veuillez saisir votre nom'],
+    ['required(nom)', required('Veuillez saisir votre nom'), ' Awa ', null],
+    ['validateEmail', validateEmail, '   ', null],
     ['validateEmail', validateEmail, '', null],
     ['validateEmail', validateEmail, 'awa@', 'Email incorrect'],
     ['validateEmail', validateEmail, 'awa@kessara', 'Email incorrect'],
@@ -46,6 +53,12 @@ describe('form messages', () => {
       "Veuillez saisir un numéro d'abonné de 14 chiffres minimun",
     ],
     ['validateNumeroAbonne', validateNumeroAbonne, '0101ABCD12340Z', null],
+    [
+      'validateNumeroAbonne',
+      validateNumeroAbonne,
+      ' 0101000012340',
+      "Veuillez saisir un numéro d'abonné de 14 chiffres minimun",
+    ],
     [
       'validateNumeroAbonneRegistration',
       validateNumeroAbonneRegistration,

@@ -1,22 +1,27 @@
 import isEmail from 'validator/lib/isEmail';
 
-/** Each validator answers the message to show under its field, or null when the value passes. */
+/**
+ * Each validator answers the message to show under its field, or null when the value passes.
+ * Texts are sent trimmed, so that is what is checked: a leading space does not make a number
+ * long enough, and blanks are no name.
+ */
 export type Validator = (value: string) => string | null;
 
 export const validatePhone: Validator = (value) => {
-  if (value === '') return 'Veuillez saisir votre numéro téléphone';
-  if (value.length < 8) return 'Veuillez saisir un numéro téléphone de 08 chiffres';
+  const phone = value.trim();
+  if (phone === '') return 'Veuillez saisir votre numéro téléphone';
+  if (phone.length < 8) return 'Veuillez saisir un numéro téléphone de 08 chiffres';
   return null;
 };
 
 export const required =
   (message: string): Validator =>
   (value) =>
-    value === '' ? message : null;
+    value.trim() === '' ? message : null;
 
 /** An empty address is accepted: the e-mail is optional. */
 export const validateEmail: Validator = (value) =>
-  value === '' || isEmail(value.trim()) ? null : 'Email incorrect';
+  value.trim() === '' || isEmail(value.trim()) ? null : 'Email incorrect';
 
 export const validateNewPassword: Validator = (value) => {
   if (value === '') return 'Veuillez saisir un mot de passe';
@@ -33,15 +38,17 @@ export const validatePasswordConfirmation =
 
 /** The subscriber number of the add-number dialog (and of the older wizard). */
 export const validateNumeroAbonne: Validator = (value) => {
-  if (value === '') return "Veuillez saisir un numéro d'abonné TALVO";
-  if (value.length < 14) return "Veuillez saisir un numéro d'abonné de 14 chiffres minimun";
+  const numero = value.trim();
+  if (numero === '') return "Veuillez saisir un numéro d'abonné TALVO";
+  if (numero.length < 14) return "Veuillez saisir un numéro d'abonné de 14 chiffres minimun";
   return null;
 };
 
 /** The same check as worded on the full-screen form of a new account. */
 export const validateNumeroAbonneRegistration: Validator = (value) => {
-  if (value === '') return "Veuillez saisir un numéro d'abonné TALVO";
-  if (value.length < 14) return "Saississez un numéro d'abonné de 14 chiffres minimun";
+  const numero = value.trim();
+  if (numero === '') return "Veuillez saisir un numéro d'abonné TALVO";
+  if (numero.length < 14) return "Saississez un numéro d'abonné de 14 chiffres minimun";
   return null;
 };
 

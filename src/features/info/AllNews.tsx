@@ -3,6 +3,7 @@ import { calendar } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy } from 'react';
 import { Page } from '../../core/ui/Page';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { useAppContext, useController } from '../../core/react';
 import { getTimeFromTimeStamp } from '../../core/ui/formatting';
 import { HomeController } from './HomeController';
@@ -17,6 +18,7 @@ const AllNews = observer(function AllNews() {
   const home = useController(HomeController);
   return (
     <Page title="Actualités">
+      <PullToRefresh refresh={() => home.getNewsDataFromServer()} />
       <ul className="all-news">
         {home.news.map((raw, i) => {
           const item = home.newsViews[i];

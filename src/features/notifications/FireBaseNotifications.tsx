@@ -6,6 +6,7 @@ import { useAppContext, useController } from '../../core/react';
 import { getTimeAtDate } from '../../core/ui/formatting';
 import { Page } from '../../core/ui/Page';
 import { CenterLoading } from '../../core/ui/pieces';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { isUnread, MainController, notificationId } from './MainController';
 import './notifications.css';
 
@@ -59,7 +60,17 @@ const FireBaseNotifications = observer(function FireBaseNotifications() {
       </ul>
     );
   }
-  return <Page title="Notifications">{body}</Page>;
+  return (
+    <Page title="Notifications">
+      <PullToRefresh
+        refresh={async () => {
+          await inbox.loadNotificatonsFromServer();
+          await inbox.getNotifications();
+        }}
+      />
+      {body}
+    </Page>
+  );
 });
 
 export default FireBaseNotifications;
