@@ -229,7 +229,7 @@ async function main(): Promise<void> {
         ).__talvo.navigator.pushRoute('/compte'),
       ),
     );
-    await page.locator('.stack-page:not([inert]) .recharts-surface').first().waitFor({ timeout: 30_000 });
+    await page.locator('.stack-page:not([inert]) .svg-chart-drawing').first().waitFor({ timeout: 30_000 });
     rows.push(['open the account screen', figures(opening)]);
     rows.push(['dashboard: scroll', figures(await record(page, 200, () => fling(page)))]);
     for (const [index, name] of [

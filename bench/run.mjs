@@ -130,10 +130,23 @@ async function staticRun(browser, url) {
 async function appRun(browser, url, sandbox) {
   const { context, page, cdp } = await phonePage(browser);
   try {
+    // BENCH_PROFILE=start-up writes a CPU profile of the start, up to home shown, to the temp dir.
+    const profiled = process.env.BENCH_PROFILE === 'start-up';
+    if (profiled) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench.marks.homeVisible !== undefined, null, {
       timeout: 60_000,
     });
+    if (profiled) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const file = join(tmpdir(), 'talvo-start-up.cpuprofile');
+      writeFileSync(file, JSON.stringify(profile));
+      console.info(`bench: CPU profile of the start in ${file}`);
+    }
     // Home is idle once its own loads are done; what it fetches later is counted apart.
     await page.waitForTimeout(1500);
     const measured = await page.evaluate(() => ({
@@ -186,7 +199,9 @@ async function appRun(browser, url, sandbox) {
 }
 
 const fmt = (v, unit = 'ms') =>
-  v === null || v === undefined ? 'n/a' : `${v.toFixed(unit === 'KiB' ? 1 : 0)} ${unit}`;
+  v === null || v === undefined || Number.isNaN(v)
+    ? 'n/a'
+    : `${v.toFixed(unit === 'KiB' || unit === 'MiB' ? 1 : 0)}${unit ? ` ${unit}` : ''}`;
 
 /** A tap's headline figure: the frame that shows its result (a screen drawn, or the page redrawn). */
 const tapResult = (t) => (!t ? null : t.expect === 'frame' ? (t.inputToPaint ?? t.toFrame) : t.toFrame);
@@ -328,7 +343,19 @@ async function main() {
     heapRatio === null ? 'n/a' : `${heapRatio.toFixed(2)}×`,
     '≤ 1.2× home after start',
     atMost(heapRatio, 1.2),
-    `home after start ${fmt(m((r) => r.tour?.heapAtStart) / 1048576, 'MiB')}, after the tour ${fmt(m((r) => r.tour?.heapAfterTour) / 1048576, 'MiB')}`,
+    `home after start ${fmt(m((r) => r.tour?.heapAtStart) / 1048576, 'MiB')}, after the tour ${fmt(m((r) => r.tour?.heapAfterTour) / 1048576, 'MiB')}; DOM nodes ${fmt(
+      m((r) => r.tour?.domAtStart?.nodes),
+      '',
+    )} → ${fmt(
+      m((r) => r.tour?.domAfterTour?.nodes),
+      '',
+    )}, listeners ${fmt(
+      m((r) => r.tour?.domAtStart?.listeners),
+      '',
+    )} → ${fmt(
+      m((r) => r.tour?.domAfterTour?.listeners),
+      '',
+    )}`,
   );
   for (const p of photos?.cases ?? []) {
     row(

@@ -30,7 +30,7 @@ async function tapAndMeasure(page, taps, name, target, expect = 'screen') {
     return false;
   }
   // BENCH_PROFILE=<part of a tap's name> writes a CPU profile of that tap to the temporary folder.
-  const profiled = PROFILE !== '' && name.includes(PROFILE) && profiler;
+  const profiled = PROFILE !== '' && PROFILE.split('|').some((part) => name.includes(part)) && profiler;
   if (profiled) {
     await profiler.send('Profiler.enable');
     await profiler.send('Profiler.start');
@@ -119,7 +119,21 @@ export async function tour(page, cdp, { sandboxUrl }) {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
+    // What a screen left behind shows here first: nodes kept alive and listeners never removed.
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    // Where the elements are: each child of the body, and each page of the stack.
+    const where = await page.evaluate(() => {
+      const name = (el) =>
+        el.classList.contains('stack-page')
+          ? `page ${el.dataset.route}`
+          : `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''}`;
+      const count = (el) => el.getElementsByTagName('*').length + 1;
+      const out = {};
+      for (const el of document.body.children) out[name(el)] = count(el);
+      for (const el of document.querySelectorAll('.stack-page')) out[name(el)] = count(el);
+      return out;
+    });
+    return { used: usedSize, nodes, listeners: jsEventListeners, where };
   };
   await onTop(page, '/home');
   // Home's heap once the screens' code it prefetches is in: the tour loads nothing new after that.
@@ -192,7 +206,14 @@ export async function tour(page, cdp, { sandboxUrl }) {
   }
   await quiet(page);
   const heapAfterTour = await heap();
-  return { taps, heapAtStart, heapAfterTour, signedIn };
+  return {
+    taps,
+    heapAtStart: heapAtStart.used,
+    heapAfterTour: heapAfterTour.used,
+    domAtStart: heapAtStart,
+    domAfterTour: heapAfterTour,
+    signedIn,
+  };
 }
 
 async function signIn(page, taps, sandboxUrl) {
@@ -238,18 +259,11 @@ async function requests(page, taps) {
   if (!opened) return;
   const list = top(page);
   await list
-    .locator('.request-entry, .demande-entry, [data-request-id]')
+    .locator('.demande-entry')
     .first()
     .waitFor({ timeout: 10_000 })
     .catch(() => undefined);
-  if (
-    await tapAndMeasure(
-      page,
-      taps,
-      'request list entry → details',
-      list.locator('.request-entry, .demande-entry, [data-request-id]'),
-    )
-  ) {
+  if (await tapAndMeasure(page, taps, 'request list entry → details', list.locator('.demande-entry'))) {
     await backTo(page, '/branchement');
   }
   if (
@@ -257,7 +271,7 @@ async function requests(page, taps) {
       page,
       taps,
       'request list "Faire une demande" → wizard',
-      top(page).getByRole('button', { name: /Faire une demande/i }),
+      top(page).getByRole('button', { name: /Faire une demande|Continuer la demande/i }),
     )
   ) {
     for (let step = 1; step <= 5; step++) {

@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react';
+import { prefetchLazyScreens } from './core/navigation/lazyScreen';
 import type { RouteName } from './core/navigation/routes';
 import SplashScreen from './SplashScreen';
 
@@ -98,6 +99,8 @@ export function prefetchScreens(first: readonly RouteName[] = PREFETCH_FIRST): v
   };
   idle(next);
   idle(next);
+  // The screens those screens push (the news list, a request's details, the wizard...) come too.
+  prefetchLazyScreens();
 }
 
 /** The splash is handed what it fetches while it shows, so it need not import this table. */

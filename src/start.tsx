@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, APP_TITLE } from './App';
 import { readSettings, SettingsError } from './core/config/settings';
@@ -100,7 +101,10 @@ export async function main(): Promise<void> {
   // 8. The application; the first screen is route "/".
   ctx.navigator.openOnClearedStack('/');
   const container = document.getElementById('root')!;
-  createRoot(container).render(<MyApp ctx={ctx} />);
+  // Drawn in slices: the boot splash is already on screen, and the first draw of the app (then home,
+  // drawn ahead while the splash shows) must never hold the phone for long.
+  const root = createRoot(container);
+  startTransition(() => root.render(<MyApp ctx={ctx} />));
   (window as unknown as { __talvo?: unknown }).__talvo =
     import.meta.env.DEV || import.meta.env.VITE_E2E ? ctx : undefined;
 }

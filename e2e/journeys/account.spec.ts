@@ -46,7 +46,7 @@ test('a customer with several numbers switches the active one; the header and th
   await expect(header).toContainText('01010000234502');
   await expect(header).toContainText('YAMVÉLA Théo');
   await expect(compte).toContainText('Compteur: KS19-0311207');
-  await expect(compte.locator('.recharts-surface').first()).toBeVisible();
+  await expect(compte.locator('.svg-chart-drawing').first()).toBeVisible();
 
   const before: string[] = [];
   for (const name of TABS) before.push(await (await openTab(compte, name)).innerText());

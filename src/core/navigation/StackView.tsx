@@ -4,6 +4,7 @@ import {
   Component,
   Fragment,
   memo,
+  startTransition,
   Suspense,
   useEffect,
   useRef,
@@ -52,14 +53,22 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
 const EntryScreen = memo(function EntryScreen({
   entry,
   screens,
+  ahead = false,
 }: {
   entry: StackEntry;
   screens: ScreenLookup;
+  /** Drawn out of sight ahead of its opening: drawn in slices, so the phone stays responsive. */
+  ahead?: boolean;
 }) {
   // Chosen once per entry: a screen drawn lazily keeps that component for its whole life.
   const [Screen] = useState<ComponentType<{ args?: unknown }>>(() =>
     entry.route ? screens(entry.route) : entry.screen!,
   );
+  const [drawn, setDrawn] = useState(!ahead);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  if (!drawn) return null;
   return (
     <StackEntryProvider value={entry}>
       <ScreenBoundary>
@@ -138,46 +147,47 @@ export const StackView = observer(function StackView({
       : null);
   const shown = closing && !stack.some((e) => e.id === closing.id) ? [...stack, closing] : stack;
   const ahead = nav.prepared.filter((e) => !shown.some((s) => s.id === e.id));
-  return (
-    <div className="stack-root">
-      {shown.map((entry) => {
-        const isTop = entry.id === topId;
-        const isLeaving = closing?.id === entry.id;
-        const visible = isTop || isLeaving || (motion?.kind === 'enter' && isJustBelow(stack, entry, topId));
-        const className = [
-          'ion-page',
-          'stack-page',
-          motion?.id === entry.id ? `stack-${motion.kind}` : '',
-          !isTop && !isLeaving ? 'stack-under' : '',
-        ].join(' ');
-        return (
-          <div
-            key={entry.id}
-            className={className}
-            data-route={entry.route ?? 'screen'}
-            style={{ visibility: visible ? 'visible' : 'hidden', zIndex: isLeaving ? 1000 : undefined }}
-            inert={!isTop}
-            aria-hidden={!isTop}
-          >
-            <EntryScreen entry={entry} screens={screens} />
-          </div>
-        );
-      })}
-      {ahead.map((entry) => (
+  // One list for the pages on the stack and those drawn ahead, so that a page drawn ahead which
+  // joins the stack keeps its element (and everything drawn in it) instead of being drawn again.
+  const pages = [
+    ...shown.map((entry) => {
+      const isTop = entry.id === topId;
+      const isLeaving = leaving?.id === entry.id;
+      const visible = isTop || isLeaving || (motion?.kind === 'enter' && isJustBelow(stack, entry, topId));
+      const className = [
+        'ion-page',
+        'stack-page',
+        motion?.id === entry.id ? `stack-${motion.kind}` : '',
+        !isTop && !isLeaving ? 'stack-under' : '',
+      ].join(' ');
+      return (
         <div
           key={entry.id}
-          className="ion-page stack-page stack-under"
+          className={className}
           data-route={entry.route ?? 'screen'}
-          data-prepared="true"
-          style={{ visibility: 'hidden' }}
-          inert
-          aria-hidden
+          style={{ visibility: visible ? 'visible' : 'hidden', zIndex: isLeaving ? 1000 : undefined }}
+          inert={!isTop}
+          aria-hidden={!isTop}
         >
           <EntryScreen entry={entry} screens={screens} />
         </div>
-      ))}
-    </div>
-  );
+      );
+    }),
+    ...ahead.map((entry) => (
+      <div
+        key={entry.id}
+        className="ion-page stack-page stack-under"
+        data-route={entry.route ?? 'screen'}
+        data-prepared="true"
+        style={{ visibility: 'hidden' }}
+        inert
+        aria-hidden
+      >
+        <EntryScreen entry={entry} screens={screens} ahead />
+      </div>
+    )),
+  ];
+  return <div className="stack-root">{pages}</div>;
 });
 
 function isJustBelow(stack: StackEntry[], entry: StackEntry, topId: number | undefined): boolean {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale/fr';
 import {
   getDateWithSlash,
   getDistance,
@@ -114,4 +116,17 @@ describe('getDistance', () => {
     expect(getDistance(12.3, -1.5, 12.3, -1.5)).toMatch(/^\d+\.\d$/);
     expect(getDistance(12.3714, -1.5197, 12.2, -1.6)).toMatch(/^\d+\.\d$/);
   });
+});
+
+describe('French day texts written out by hand', () => {
+  // The locale's own formatter is the reference the hand-written months must match.
+  it.each(Array.from({ length: 12 }, (_, month) => month))(
+    'month %i reads as the French locale writes it',
+    (month) => {
+      const t = new Date(2027, month, 5, 9, 7);
+      const seconds = t.getTime() / 1000;
+      expect(getTimeFromTimeStamp(seconds)).toBe(`${format(t, 'dd MMM y', { locale: fr })} à 09h07mn`);
+      expect(getDateWithSlash(seconds)).toBe(format(t, 'dd/MM/y'));
+    },
+  );
 });

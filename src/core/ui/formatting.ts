@@ -1,16 +1,41 @@
-import { format, isValid, parseISO, startOfDay, subDays } from 'date-fns';
-import { fr } from 'date-fns/locale/fr';
+import { isValid, parseISO, startOfDay, subDays } from 'date-fns';
 
-/** Every text below is in the phone's local time zone, with French month abbreviations. */
+/**
+ * Every text below is in the phone's local time zone, with French month abbreviations. The three
+ * patterns are written out here rather than through a date formatter with its locales: home shows
+ * these dates on its first draw, and the formatter weighed more than home's own code.
+ */
 
 const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The French abbreviations of the months, as the French locale's "MMM" writes them. */
+const MONTHS_SHORT = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
 
 function hourMinute(t: Date): string {
   return `${two(t.getHours())}:${two(t.getMinutes())}`;
 }
 
+/** "dd MMM y": "05 janv. 2024". */
 function frenchDay(t: Date): string {
-  return format(t, 'dd MMM y', { locale: fr });
+  return `${two(t.getDate())} ${MONTHS_SHORT[t.getMonth()]} ${t.getFullYear()}`;
+}
+
+/** "dd/MM/y": "05/01/2024". */
+function slashDay(t: Date): string {
+  return `${two(t.getDate())}/${two(t.getMonth() + 1)}/${t.getFullYear()}`;
 }
 
 /**
@@ -55,7 +80,7 @@ export function getTimeFromTimeStamp(seconds: number): string {
 export function getDateWithSlash(seconds: number): string {
   const date = fromSeconds(seconds);
   if (!date) return '';
-  return format(date, 'dd/MM/y');
+  return slashDay(date);
 }
 
 /**
@@ -66,7 +91,7 @@ export function parseStringDateTime(iso: string): string {
   if (typeof iso !== 'string') throw new TypeError('Date ISO 8601 attendue');
   const date = parseISO(iso.trim());
   if (!isValid(date)) throw new RangeError(`Date ISO 8601 invalide : ${iso}`);
-  return format(date, 'dd/MM/y');
+  return slashDay(date);
 }
 
 const P = 0.017453292519943295; // π / 180

@@ -1,13 +1,9 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isJsonMap, type Json } from '../../core/store/json';
 import type { CompteController } from './CompteController';
-import type { ChartPoint } from './charts';
+import { ConsumptionLine, type ChartPoint } from './charts';
 import { asNumber, asText } from './values';
-
-/** Loads the chart library with the account screens, never with the home screen. */
-export const loadCharts = () => import('./charts');
-const ConsumptionLine = lazy(() => loadCharts().then((m) => ({ default: m.ConsumptionLine })));
 
 /** The points of the curve, in the backend's order; a quantity that is not a number leaves its point out. */
 export function linePoints(consommation: Json | undefined): ChartPoint[] {
@@ -27,9 +23,7 @@ export const ChartView = observer(function ChartView({ compte }: { compte: Compt
     <section className="account-card chart-card">
       <h2 className="account-card-title">Courbe de consommation (m3)</h2>
       <div className="chart-box">
-        <Suspense fallback={null}>
-          <ConsumptionLine points={points} />
-        </Suspense>
+        <ConsumptionLine points={points} />
       </div>
     </section>
   );

@@ -30,7 +30,6 @@ import type { UserRecord } from '../../core/store/keys';
 import { useAppContext, useController, useRouteArgs, useStackEntry } from '../../core/react';
 import { BackButton } from '../../core/ui/Page';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
-import { loadCharts } from './ChartView';
 import { CompteController, type AccountView } from './CompteController';
 import { Consommation } from './Consommation';
 import { Dashboard } from './Dashboard';
@@ -202,8 +201,6 @@ const Compte = observer(function Compte() {
   const isTop = entry !== null && ctx.navigator.current?.id === entry.id;
 
   useEffect(() => {
-    // The charts come with the account area; fetched now, they are ready when the data are.
-    void loadCharts().catch(() => undefined);
     const user = ctx.user.getUser();
     if (ctx.store.read('IS_MY_FIRST_LOGIN') === true) {
       ctx.store.write('IS_MY_FIRST_LOGIN', false);

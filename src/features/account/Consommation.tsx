@@ -1,16 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { isJsonMap, type Json } from '../../core/store/json';
 import { useController } from '../../core/react';
 import { CenterLoading } from '../../core/ui/pieces';
-import { loadCharts } from './ChartView';
-import type { ChartPoint } from './charts';
+import { ConsumptionBars, type ChartPoint } from './charts';
 import { CompteController } from './CompteController';
 import { EmptyView } from './LoadFailed';
 import { asNumber, asText } from './values';
 import './account.css';
-
-const ConsumptionBars = lazy(() => loadCharts().then((m) => ({ default: m.ConsumptionBars })));
 
 /** One bar per entry in the backend's order; a quantity that is not a number draws no bar. */
 export function barPoints(entries: readonly Json[]): ChartPoint[] {
@@ -48,9 +45,7 @@ const ConsumptionContent = observer(function ConsumptionContent({ compte }: { co
   return (
     <div className="consommation">
       <section className="account-card bar-chart-card">
-        <Suspense fallback={null}>
-          <ConsumptionBars points={points} />
-        </Suspense>
+        <ConsumptionBars points={points} />
       </section>
       {reversed.map((entry, i) => (
         <Period key={i} entry={entry} />

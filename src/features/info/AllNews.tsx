@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendar } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy } from 'react';
+import { lazyScreen } from '../../core/navigation/lazyScreen';
 import { Page } from '../../core/ui/Page';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { useAppContext, useController } from '../../core/react';
@@ -10,7 +10,7 @@ import { HomeController } from './HomeController';
 import { NewsPicture } from './NewsPicture';
 import './news.css';
 
-const DetailsNews = lazy(() => import('./DetailsNews'));
+const DetailsNews = lazyScreen(() => import('./DetailsNews'));
 
 /** The news list: the same (at most five) items as the carousel. */
 const AllNews = observer(function AllNews() {

@@ -1,4 +1,5 @@
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazyScreen } from '../../core/navigation/lazyScreen';
 import { observer } from 'mobx-react-lite';
 import { useAppContext, useController } from '../../core/react';
 import { getTimeAtDate } from '../../core/ui/formatting';
@@ -12,7 +13,7 @@ export const TRANSITION_MS = 800;
 const SIDE_SCALE = 0.7;
 const SWIPE_PX = 40;
 
-const AllNews = lazy(() => import('./AllNews'));
+const AllNews = lazyScreen(() => import('./AllNews'));
 
 /** The signed distance from the current slide to slide i on a loop of n slides, the shorter way round. */
 export function loopOffset(i: number, current: number, n: number): number {

@@ -2,7 +2,8 @@ import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/re
 import { clipboard } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, useEffect } from 'react';
+import { useEffect } from 'react';
+import { lazyScreen } from '../../core/navigation/lazyScreen';
 import { useAppContext, useController, useStackEntry } from '../../core/react';
 import { Page } from '../../core/ui/Page';
 import { CenterLoading } from '../../core/ui/pieces';
@@ -13,9 +14,8 @@ import DetailsDemande from './details/DetailsDemande';
 import { formatRecordDate, recordText, statusOf, type DemandeRecord } from './records';
 import './requests.css';
 
-const loadNewDemande = () => import('./wizard/NewDemande');
-const NewDemande = lazy(loadNewDemande);
-const Profil = lazy(() => import('../account/Profil'));
+const NewDemande = lazyScreen(() => import('./wizard/NewDemande'));
+const Profil = lazyScreen(() => import('../account/Profil'));
 
 /** "Demande de lot 12, parcelle 07, section AB, secteur 15"; a missing part reads empty. */
 export function demandeSubtitle(record: DemandeRecord): string {
@@ -59,7 +59,7 @@ const DashboardBranchementView = observer(function DashboardBranchementView() {
 
   useEffect(() => {
     // The wizard is fetched ahead, so that it opens at once and still opens without network.
-    const timer = setTimeout(() => void loadNewDemande().catch(() => undefined), 300);
+    const timer = setTimeout(() => void NewDemande.preload().catch(() => undefined), 300);
     // Back on top (after the wizard, the details or a payment), the button follows the draft.
     const stop = reaction(
       () => ctx.navigator.current?.id === entry?.id,

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryFiles } from '../files/fake';
 import { createNativeCamera, type CameraPart } from './native';
-import { scaledSize, type PickImageOptions } from './types';
+import { scaledSize, sendLimits, type PickImageOptions } from './types';
 import { createWebCamera, type Shrinker } from './web';
 
 describe('scaled size under the limits', () => {
@@ -16,6 +16,29 @@ describe('scaled size under the limits', () => {
     [4000, 3000, undefined, undefined, 4000, 3000],
   ])('%i x %i within %s x %s is %i x %i', (w, h, maxW, maxH, ew, eh) => {
     expect(scaledSize(w, h, maxW, maxH)).toEqual({ width: ew, height: eh });
+  });
+});
+
+describe('limits of a picture sent', () => {
+  it.each([
+    // asked -> drawn within
+    [{}, { maxWidth: 1600, maxHeight: 1600 }],
+    [
+      { maxWidth: 1000, maxHeight: 1000 },
+      { maxWidth: 1000, maxHeight: 1000 },
+    ],
+    [{ maxHeight: 1000 }, { maxWidth: 1600, maxHeight: 1000 }],
+    [
+      { maxWidth: 4000, maxHeight: 0 },
+      { maxWidth: 1600, maxHeight: 1600 },
+    ],
+  ])('%o is drawn within %o', (asked, limits) => {
+    expect(sendLimits(asked)).toEqual(limits);
+  });
+
+  it('brings a 12-megapixel photo to 1600 px on its long side, held either way', () => {
+    expect(scaledSize(4000, 3000, 1600, 1600)).toEqual({ width: 1600, height: 1200 });
+    expect(scaledSize(3000, 4000, 1600, 1600)).toEqual({ width: 1200, height: 1600 });
   });
 });
 
@@ -68,8 +91,12 @@ describe('web picker', () => {
     },
   );
 
-  it('writes the chosen picture as it is when no limit is asked, under a path ending with its name', async () => {
-    const { camera, files, shrunk } = webCamera();
+  it('writes a gallery picture already within the sending size as it is, under a path ending with its name', async () => {
+    const limits: unknown[] = [];
+    const { camera, files } = webCamera(async (_file, asked) => {
+      limits.push(asked);
+      return null;
+    });
     const picking = camera.pickImage({ source: 'gallery' });
     choose(photo());
     const picked = await picking;
@@ -78,7 +105,8 @@ describe('web picker', () => {
     expect([...new Uint8Array(await files.files.get(picked!.path)!.arrayBuffer())]).toEqual([
       0xff, 0xd8, 0xff, 0xe0, 9, 9,
     ]);
-    expect(shrunk).toEqual([]);
+    // Even with no limit asked, nothing above 1600 px would be sent.
+    expect(limits).toEqual([{ maxWidth: 1600, maxHeight: 1600, quality: 80 }]);
   });
 
   it('scales a camera picture down to the limits and names it as a JPEG', async () => {
@@ -134,15 +162,22 @@ describe('native picker', () => {
   it.each<{ options: PickImageOptions; expected: Record<string, unknown> }>([
     {
       options: { source: 'camera', maxWidth: 1000, maxHeight: 1000 },
-      expected: { source: 'CAMERA', width: 1000, height: 1000, direction: 'REAR', resultType: 'uri' },
+      expected: {
+        source: 'CAMERA',
+        width: 1000,
+        height: 1000,
+        direction: 'REAR',
+        resultType: 'uri',
+        quality: 80,
+      },
     },
     {
       options: { source: 'gallery' },
-      expected: { source: 'PHOTOS', width: undefined, height: undefined, resultType: 'uri' },
+      expected: { source: 'PHOTOS', width: 1600, height: 1600, resultType: 'uri', quality: 80 },
     },
     {
-      options: { source: 'camera', maxHeight: 1000 },
-      expected: { source: 'CAMERA', width: undefined, height: 1000, direction: 'REAR' },
+      options: { source: 'camera', maxHeight: 1000, quality: 60 },
+      expected: { source: 'CAMERA', width: 1600, height: 1000, direction: 'REAR', quality: 60 },
     },
   ])('$options asks the plugin for $expected', async ({ options, expected }) => {
     const { camera, asked } = nativeCamera(async () => ({

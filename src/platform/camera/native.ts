@@ -1,6 +1,6 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { fileName } from '../files/types';
-import type { CameraAdapter } from './types';
+import { DEFAULT_QUALITY, sendLimits, type CameraAdapter } from './types';
 
 export type CameraPart = Pick<typeof Camera, 'getPhoto'>;
 
@@ -12,12 +12,13 @@ export function createNativeCamera(camera: CameraPart = Camera): CameraAdapter {
   return {
     async pickImage(options) {
       try {
+        const limits = sendLimits(options);
         const photo = await camera.getPhoto({
           resultType: CameraResultType.Uri,
           source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-          width: options.maxWidth,
-          height: options.maxHeight,
-          quality: options.quality,
+          width: limits.maxWidth,
+          height: limits.maxHeight,
+          quality: options.quality ?? DEFAULT_QUALITY,
           direction: options.direction === 'front' ? CameraDirection.Front : CameraDirection.Rear,
           correctOrientation: true,
           saveToGallery: false,

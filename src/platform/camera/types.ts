@@ -27,6 +27,29 @@ export interface CameraAdapter {
 }
 
 /**
+ * No picture is sent larger than this on its long side, whatever a screen asks: a 12-megapixel
+ * gallery photo weighs megabytes, takes a minute to send on a mobile network and can pass the
+ * backend's upload limit, while 1600 px still reads every line of a document.
+ */
+export const SEND_LONG_SIDE_PX = 1600;
+
+/** JPEG quality of a picture re-encoded smaller when the screen names none. */
+export const DEFAULT_QUALITY = 80;
+
+/** What a re-encoded picture should weigh at most; a very detailed one is encoded again, a little coarser. */
+export const SEND_BYTES = 300_000;
+
+/** The limits a pick is drawn within: the screen's own, never above the long side sent. */
+export function sendLimits(options: { maxWidth?: number; maxHeight?: number }): {
+  maxWidth: number;
+  maxHeight: number;
+} {
+  const within = (limit?: number) =>
+    limit && limit > 0 ? Math.min(limit, SEND_LONG_SIDE_PX) : SEND_LONG_SIDE_PX;
+  return { maxWidth: within(options.maxWidth), maxHeight: within(options.maxHeight) };
+}
+
+/**
  * The size a picture is drawn at under the limits, proportions kept, never enlarged; the same
  * rule as the phone's picker (width first, then height).
  */

@@ -1,14 +1,19 @@
 import { fileName, type FilesAdapter } from '../files/types';
 import { pickerPath } from '../files/web';
-import { scaledSize, type CameraAdapter, type PickImageOptions } from './types';
+import {
+  DEFAULT_QUALITY,
+  SEND_BYTES,
+  scaledSize,
+  sendLimits,
+  type CameraAdapter,
+  type PickImageOptions,
+} from './types';
 
 /** Draws a picture smaller; null when the browser cannot decode it (it is then kept as chosen). */
 export type Shrinker = (
   file: Blob,
   limits: { maxWidth?: number; maxHeight?: number; quality: number },
 ) => Promise<Blob | null>;
-
-const DEFAULT_QUALITY = 90;
 
 /** Re-encodes a picture larger than the limits as a JPEG of the scaled size; a smaller one is left as it is. */
 export const canvasShrinker: Shrinker = async (file, { maxWidth, maxHeight, quality }) => {
@@ -28,9 +33,14 @@ export const canvasShrinker: Shrinker = async (file, { maxWidth, maxHeight, qual
     const context = canvas.getContext('2d');
     if (!context) return null;
     context.drawImage(bitmap, 0, 0, size.width, size.height);
-    return await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob((blob) => resolve(blob), 'image/jpeg', quality / 100),
-    );
+    const encode = (q: number) =>
+      new Promise<Blob | null>((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/jpeg', q / 100));
+    let blob = await encode(quality);
+    // Coarser tries while too heavy, never below 50: a document must stay readable.
+    for (let q = quality - 12; blob && blob.size > SEND_BYTES && q >= 50; q -= 12) {
+      blob = (await encode(q)) ?? blob;
+    }
+    return blob;
   } finally {
     bitmap.close();
   }
@@ -82,14 +92,11 @@ export function createWebCamera(
         const file = await choose(options);
         if (!file) return null;
         let data: Blob = file;
-        if (options.maxWidth || options.maxHeight) {
-          const shrunk = await (deps.shrink ?? canvasShrinker)(file, {
-            maxWidth: options.maxWidth,
-            maxHeight: options.maxHeight,
-            quality: options.quality ?? DEFAULT_QUALITY,
-          });
-          if (shrunk) data = shrunk;
-        }
+        const shrunk = await (deps.shrink ?? canvasShrinker)(file, {
+          ...sendLimits(options),
+          quality: options.quality ?? DEFAULT_QUALITY,
+        });
+        if (shrunk) data = shrunk;
         const chosenName = file.name || 'photo.jpg';
         const path = pickerPath(data === file ? chosenName : chosenName.replace(/\.[^.]*$/, '') + '.jpg');
         if (!(await files.write(path, data))) return null;

@@ -12,7 +12,8 @@ import {
 } from '@ionic/react';
 import { checkmarkCircle, cloudDownload } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { lazyScreen } from '../../../core/navigation/lazyScreen';
 import { isJsonMap } from '../../../core/store/json';
 import { useAppContext, useController, useStackEntry } from '../../../core/react';
 import { getTimeAtDate } from '../../../core/ui/formatting';
@@ -33,8 +34,8 @@ import { MoyenPaiementDialog } from './MoyenPaiementDialog';
 import { SeeForm } from './SeeForm';
 import '../requests.css';
 
-const PaymentOrange = lazy(() => import('../payment/PaymentOrange'));
-const PaymentMoov = lazy(() => import('../payment/PaymentMoov'));
+const PaymentOrange = lazyScreen(() => import('../payment/PaymentOrange'));
+const PaymentMoov = lazyScreen(() => import('../payment/PaymentMoov'));
 
 export const CANCEL_FALLBACK_TEXT = 'Données incorrectes';
 

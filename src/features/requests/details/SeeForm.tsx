@@ -1,11 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { lazy } from 'react';
+import { lazyScreen } from '../../../core/navigation/lazyScreen';
 import { useAppContext } from '../../../core/react';
 import { formatRecordDate, recordText, statusOf, type DemandeRecord } from '../records';
 import { ImageLoader, SiteImage } from './ImageLoader';
 
-const EditerDemande = lazy(() => import('../editer/EditerDemande'));
+const EditerDemande = lazyScreen(() => import('../editer/EditerDemande'));
 
 /** The filed form's cards, in their order; the two dates as "05-01-2024". */
 export const SEE_FORM_FIELDS: readonly { label: string; key: string; date?: true }[] = [
