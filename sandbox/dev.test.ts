@@ -243,6 +243,71 @@ describe('faults', () => {
     expect((await call(sb, 'GET', '/auth/login/otp/70112233')).status).toBe(200);
   });
 
+  it('a held call is never handled nor answered; the sandbox lets it go at reset', async () => {
+    const { token } = await signIn(sb, '76445566');
+    await call(sb, 'POST', '/__sandbox/faults', {
+      json: { match: '/api/branchements/10/annuler', kind: 'hang' },
+    });
+    const pending = fetch(`${sb.url}/api/branchements/10/annuler`, { headers: { 'X-AUTH-TOKEN': token } });
+    const early = await Promise.race([
+      pending.then(() => 'answered'),
+      new Promise((r) => setTimeout(r, 300, 'held')),
+    ]);
+    expect(early).toBe('held');
+    await call(sb, 'DELETE', '/__sandbox/faults');
+    const list = await call(sb, 'GET', '/api/branchements', { token });
+    expect(list.body.find((r: { id: number }) => r.id === 10).status).toBe(1);
+    await sb.reset('demo');
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('a captive portal answers its own page with status 200', async () => {
+    await call(sb, 'POST', '/__sandbox/faults', {
+      json: { match: '/api/agences', kind: 'portal', times: 1 },
+    });
+    const portal = await call(sb, 'GET', '/api/agences', { token: APP_TOKEN });
+    expect(portal.status).toBe(200);
+    expect(portal.headers.get('content-type')).toMatch(/text\/html/);
+    expect(portal.body).toBeUndefined();
+  });
+
+  it('a truncated answer keeps its status and half of the real body, which no longer decodes', async () => {
+    const whole = await call(sb, 'GET', '/api/agences', { token: APP_TOKEN });
+    await call(sb, 'POST', '/__sandbox/faults', {
+      json: { match: '/api/agences', kind: 'truncated', times: 1 },
+    });
+    const cut = await call(sb, 'GET', '/api/agences', { token: APP_TOKEN });
+    expect(cut.status).toBe(200);
+    expect(cut.body).toBeUndefined();
+    expect(cut.text.length).toBe(Math.floor(whole.text.length / 2));
+    expect(whole.text.startsWith(cut.text)).toBe(true);
+  });
+
+  it.each([
+    ['the default wrong shape', undefined, { data: 'inattendu', msg: null }],
+    ['a given body', [1, 'deux'], [1, 'deux']],
+  ])('a wrong shape answers %s as JSON with status 200', async (_label, given, expected) => {
+    await call(sb, 'POST', '/__sandbox/faults', {
+      json: { match: '/api/branchements', kind: 'shape', times: 1, ...(given ? { body: given } : {}) },
+    });
+    const answer = await call(sb, 'GET', '/api/branchements', { token: APP_TOKEN });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual(expected);
+  });
+
+  it('a lost answer cuts the connection after the backend handled the call', async () => {
+    const { token } = await signIn(sb, '76445566');
+    await call(sb, 'POST', '/__sandbox/faults', {
+      json: { match: '/api/branchements/10/annuler', kind: 'lost' },
+    });
+    await expect(
+      fetch(`${sb.url}/api/branchements/10/annuler`, { headers: { 'X-AUTH-TOKEN': token } }),
+    ).rejects.toThrow();
+    await call(sb, 'DELETE', '/__sandbox/faults');
+    const list = await call(sb, 'GET', '/api/branchements', { token });
+    expect(list.body.find((r: { id: number }) => r.id === 10).status).toBe(-2);
+  });
+
   it.each([
     ['no match', { kind: 'html' }],
     ['an unknown kind', { match: '/api/', kind: 'boom' }],

@@ -62,6 +62,14 @@ export function loggablePath(url: string): string {
 const HTML_ERROR_PAGE = `<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>
 <body><h1>Internal Server Error</h1><p>The server encountered an internal error and was unable to complete your request.</p></body></html>`;
 
+/** What a hotspot's login page answers in place of any address until the phone signs in to it. */
+const PORTAL_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Wi-Fi Gratuit</title></head>
+<body><form action="/login" method="post"><h1>Bienvenue sur le Wi-Fi</h1><p>Acceptez les conditions pour continuer.</p>
+<button type="submit">Se connecter</button></form></body></html>`;
+
+/** The wrong shape answered by default: every answer of the backend has other kinds in "data". */
+const WRONG_SHAPE = { data: 'inattendu', msg: null };
+
 function frenchError(error: FastifyError): { status: number; msg: string } {
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   switch (error.code) {
@@ -143,6 +151,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
+  // Faults that let the backend handle the call and spoil its answer on the way out.
+  const spoiled = new WeakMap<object, Fault>();
+  // Calls held without an answer until the phone gives up on them (or the sandbox resets).
+  const held = new Set<import('node:net').Socket>();
+  const releaseHeld = () => {
+    for (const socket of held) socket.destroy();
+    held.clear();
+  };
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (path.startsWith(SANDBOX_DEV_PREFIX) || request.method === 'OPTIONS') return;
@@ -150,20 +166,49 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     if (!fault) return;
     fault.remaining -= 1;
     if (fault.remaining <= 0) faults.splice(faults.indexOf(fault), 1);
-    if (fault.kind === 'slow') {
-      await new Promise((done) => setTimeout(done, fault.delayMs));
-      return;
+    switch (fault.kind) {
+      case 'slow':
+        await new Promise((done) => setTimeout(done, fault.delayMs));
+        return;
+      case 'drop':
+        request.raw.socket.destroy();
+        return reply.hijack();
+      case 'hang': {
+        const socket = request.raw.socket;
+        held.add(socket);
+        socket.once('close', () => held.delete(socket));
+        return reply.hijack();
+      }
+      case 'html':
+        return reply.code(fault.status).type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
+      case 'portal':
+        return reply.code(fault.status).type('text/html; charset=utf-8').send(PORTAL_PAGE);
+      case 'shape':
+        return reply
+          .code(fault.status)
+          .type('application/json; charset=utf-8')
+          .send(fault.body ?? WRONG_SHAPE);
+      case 'truncated':
+      case 'lost':
+        spoiled.set(request, fault);
+        return;
+      case 'status':
+        return reply
+          .code(fault.status)
+          .send({ msg: 'Service momentanément indisponible. Veuillez réessayer plus tard.' });
     }
-    if (fault.kind === 'drop') {
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const fault = spoiled.get(request);
+    if (!fault) return payload;
+    if (fault.kind === 'lost') {
+      // Handled and kept: only the answer never reaches the phone.
       request.raw.socket.destroy();
-      return reply.hijack();
+      return payload;
     }
-    if (fault.kind === 'html') {
-      return reply.code(fault.status).type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
-    }
-    return reply
-      .code(fault.status)
-      .send({ msg: 'Service momentanément indisponible. Veuillez réessayer plus tard.' });
+    const text =
+      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
+    return text.slice(0, Math.floor(text.length / 2));
   });
 
   if (opts.log) {
@@ -196,6 +241,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     const target = name ?? 'demo';
     if (!isScenario(target)) throw new Error(`Unknown sandbox scenario "${target}"`);
     faults.length = 0;
+    releaseHeld();
     clockOffset = 0;
     seed(ctx, target);
   };
@@ -213,6 +259,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     reset,
     close: async () => {
       push.closeAll();
+      releaseHeld();
       await app.close();
       db.close();
       if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -13,6 +13,8 @@ export interface JourneyFixtures {
   sandbox: SandboxClient;
   /** The scenario the sandbox is reset to; `test.use({ scenario: 'empty' })` changes it. */
   scenario: 'demo' | 'empty';
+  /** Which build of the app the journey opens; `test.use({ build: 'short-timeouts' })` for waits on a time-out. */
+  build: 'standard' | 'short-timeouts';
 }
 
 export interface WorkerFixtures {
@@ -25,7 +27,9 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
     async ({}, provide, workerInfo) => provide(readStackEnv(workerInfo.parallelIndex)),
     { scope: 'worker' },
   ],
-  baseURL: async ({ stack }, provide) => provide(stack.appUrl),
+  build: ['standard', { option: true }],
+  baseURL: async ({ stack, build }, provide) =>
+    provide(build === 'short-timeouts' ? stack.shortTimeoutAppUrl : stack.appUrl),
   scenario: ['demo', { option: true }],
   sandbox: [
     async ({ stack, scenario }, provide) => {

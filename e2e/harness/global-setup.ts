@@ -61,7 +61,11 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     throw failure.reason;
   }
   stacks.forEach((stack, i) => {
-    process.env[stackEnvName(i)] = JSON.stringify({ appUrl: stack.appUrl, sandboxUrl: stack.sandboxUrl });
+    process.env[stackEnvName(i)] = JSON.stringify({
+      appUrl: stack.appUrl,
+      shortTimeoutAppUrl: stack.shortTimeoutAppUrl,
+      sandboxUrl: stack.sandboxUrl,
+    });
   });
   return stopAll;
 }

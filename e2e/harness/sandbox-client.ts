@@ -4,12 +4,20 @@ export type OutboxKind = 'login' | 'register' | 'forgot' | 'moov';
 export interface Fault {
   /** Path prefix of the backend calls it hits, e.g. "/api/news". */
   match: string;
-  /** html: an HTML error page; status: a JSON refusal; slow: the answer waits; drop: the connection is cut. */
-  kind: 'html' | 'status' | 'slow' | 'drop';
+  /**
+   * html: an HTML error page (500 unless `status`); status: a JSON refusal; slow: the answer waits
+   * `delayMs`; drop: the connection is cut before the call is handled; hang: the call is held, never
+   * handled nor answered (the phone's time-out ends it); portal: a hotspot's login page
+   * with status 200; truncated: the real answer cut in half; shape: JSON of the wrong shape (`body`,
+   * status 200 unless `status`); lost: the call is handled, then the connection is cut.
+   */
+  kind: 'html' | 'status' | 'slow' | 'drop' | 'hang' | 'portal' | 'truncated' | 'shape' | 'lost';
   status?: number;
   delayMs?: number;
   /** How many calls it hits; every call until cleared when absent. */
   times?: number;
+  /** The JSON a "shape" fault answers; `{"data": "inattendu", "msg": null}` by default. */
+  body?: unknown;
 }
 
 export interface OutboxEntry {

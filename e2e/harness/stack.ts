@@ -6,8 +6,21 @@ import { serveStatic } from './static-server.ts';
 /** What one parallel worker talks to: its own sandbox and a build of the app pointing at it. */
 export interface StackUrls {
   appUrl: string;
+  /** The same app built with short time-outs, for the journeys that wait for one. */
+  shortTimeoutAppUrl: string;
   sandboxUrl: string;
 }
+
+/**
+ * The time-outs of the short-time-out build: a call that never answers ends in its failure text
+ * within seconds, not the half-minute a phone waits. Long enough that a loaded machine's normal
+ * answers still arrive in time.
+ */
+export const SHORT_TIMEOUTS = {
+  VITE_REQUEST_TIMEOUT_MS: '3000',
+  VITE_UPLOAD_TIMEOUT_MS: '4000',
+  VITE_PAYMENT_TIMEOUT_MS: '3000',
+} as const;
 
 export interface RunningStack extends StackUrls {
   close(): Promise<void>;
@@ -23,13 +36,20 @@ export async function startStack(index: number, buildRoot: string): Promise<Runn
   const sandbox = await startSandbox({ port: 0, devMode: false });
   try {
     const outDir = join(buildRoot, `w${index}`);
-    await buildWebApp({ apiBaseUrl: sandbox.url, outDir });
+    const shortDir = join(buildRoot, `w${index}-short`);
+    await Promise.all([
+      buildWebApp({ apiBaseUrl: sandbox.url, outDir }),
+      buildWebApp({ apiBaseUrl: sandbox.url, outDir: shortDir, env: { ...SHORT_TIMEOUTS } }),
+    ]);
     const web = await serveStatic(outDir);
+    const short = await serveStatic(shortDir);
     return {
       appUrl: web.url,
+      shortTimeoutAppUrl: short.url,
       sandboxUrl: sandbox.url,
       async close() {
         await web.close();
+        await short.close();
         await sandbox.close();
       },
     };

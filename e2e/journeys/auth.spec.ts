@@ -118,6 +118,8 @@ test.describe('registration', () => {
     await form.getByLabel('Ville', { exact: true }).fill('Morandi');
     await form.getByRole('button', { name: 'SUIVANT' }).tap();
     const code = await nextCode(sandbox, '72004413', 'register');
+    // The code is texted before the code screen has slid in: type once it is the one on top.
+    await expect(topPage(page)).toContainText('Veuillez entrer le code envoyé au 72004413 via SMS');
     await typeCode(page, code.code);
 
     const compte = await expectOnTop(page, '/compte');

@@ -10,7 +10,18 @@ import { outboxEntry } from '../otp.ts';
 import { SCENARIOS, isScenario } from '../seed.ts';
 import { escapeHtml } from './site.ts';
 
-export type FaultKind = 'html' | 'status' | 'slow' | 'drop';
+export const FAULT_KINDS = [
+  'html',
+  'status',
+  'slow',
+  'drop',
+  'hang',
+  'portal',
+  'truncated',
+  'shape',
+  'lost',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
   match: string;
@@ -19,6 +30,8 @@ export interface Fault {
   delayMs: number;
   /** Requests still to be hit; Infinity until removed. */
   remaining: number;
+  /** The JSON answered by a "shape" fault in place of the real answer. */
+  body?: unknown;
 }
 
 export interface DevHooks {
@@ -70,7 +83,7 @@ const ENDPOINTS: [string, string, string][] = [
   [
     'POST',
     `${P}/faults`,
-    '{"match": "/api/…", "kind": "html" | "status" | "slow" | "drop", "status"?, "delayMs"?, "times"?}',
+    '{"match": "/api/…", "kind": "html" | "status" | "slow" | "drop" | "hang" | "portal" | "truncated" | "shape" | "lost", "status"?, "delayMs"?, "times"?, "body"?}',
   ],
   ['DELETE', `${P}/faults`, 'removes every fault'],
   ['POST', `${P}/clock`, '{"advanceMs": n} — moves the backend clock forward (code and payment expiry)'],
@@ -250,15 +263,23 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
     const match = textOf(body.match);
     const kind = textOf(body.kind) as FaultKind | undefined;
     if (!match || !match.startsWith('/')) return reply.code(400).send(bad('"match" must be a path prefix'));
-    if (!kind || !['html', 'status', 'slow', 'drop'].includes(kind))
-      return reply.code(400).send(bad('"kind" must be html, status, slow or drop'));
+    if (!kind || !(FAULT_KINDS as readonly string[]).includes(kind))
+      return reply.code(400).send(bad(`"kind" must be one of ${FAULT_KINDS.join(', ')}`));
     if (match.startsWith(P)) return reply.code(400).send(bad('the development endpoints cannot be faulted'));
     const times = body.times === undefined ? Infinity : Number(body.times);
     if (!(times > 0)) return reply.code(400).send(bad('"times" must be a positive number'));
-    const status = body.status === undefined ? (kind === 'status' ? 503 : 500) : Number(body.status);
+    const defaultStatus = kind === 'status' ? 503 : kind === 'portal' || kind === 'shape' ? 200 : 500;
+    const status = body.status === undefined ? defaultStatus : Number(body.status);
     if (!Number.isInteger(status) || status < 200 || status > 599)
       return reply.code(400).send(bad('"status" must be an HTTP status'));
-    const fault: Fault = { match, kind, status, delayMs: Number(body.delayMs ?? 3000), remaining: times };
+    const fault: Fault = {
+      match,
+      kind,
+      status,
+      delayMs: Number(body.delayMs ?? 3000),
+      remaining: times,
+      ...(kind === 'shape' && body.body !== undefined ? { body: body.body } : {}),
+    };
     hooks.faults.push(fault);
     return { ok: true, faults: hooks.faults.length };
   });

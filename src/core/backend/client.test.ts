@@ -233,15 +233,18 @@ describe.each(TRANSPORTS)('over $name', ({ make }) => {
     });
     expect(first).toMatchObject({ ok: true });
     expect(server.requests[0].url).toBe('/api/clienttalvo/a%2Fb%20c');
-    const refused = await client().call({
-      kind: 'json',
-      method: 'GET',
-      path: '/api/branchements',
-      params: ['..'],
-      suffix: '/annuler',
-      policy: 'anonymous',
-    });
-    expect(refused).toEqual({ ok: false, failure: 'bad-address' });
+    // A stored phone that became a map whose "toString" is a number once made the call throw.
+    for (const param of ['..', { toString: 1 }, null, ['01']] as unknown as string[]) {
+      const refused = await client().call({
+        kind: 'json',
+        method: 'GET',
+        path: '/api/branchements',
+        params: [param],
+        suffix: '/annuler',
+        policy: 'anonymous',
+      });
+      expect(refused).toEqual({ ok: false, failure: 'bad-address' });
+    }
     expect(server.requests).toHaveLength(1);
   });
 

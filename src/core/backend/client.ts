@@ -58,9 +58,12 @@ export function encodePathParam(value: string | number): string {
 
 /**
  * "." and ".." (even percent-encoded) are folded away by URL parsing and would move the call to
- * another path, so such a parameter is never sent.
+ * another path, so such a parameter is never sent. Parameters often come from stored or received
+ * values: one that is not a text or a number (a map whose "toString" is not a function cannot even
+ * be turned into text) is no address either.
  */
-export function isSendableParam(value: string | number): boolean {
+export function isSendableParam(value: unknown): value is string | number {
+  if (typeof value !== 'string' && typeof value !== 'number') return false;
   const text = String(value);
   return text !== '.' && text !== '..';
 }

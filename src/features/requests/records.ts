@@ -49,17 +49,22 @@ export function documentPath(name: Json | undefined): string | null {
   return UPLOADS_FOLDER + encodePathParam(name);
 }
 
-/** The printable request form and the payment receipt of a request. */
-export function fichePath(id: Json | undefined): string {
-  return `/branchement/nouvelledemance/${encodePathParam(idText(id))}/fiche`;
+/**
+ * The printable request form and the payment receipt of a request; null for a record without a
+ * usable id: an id of "." or ".." would fold the address into another page of the site.
+ */
+export function fichePath(id: Json | undefined): string | null {
+  const text = idText(id);
+  return text === null ? null : `/branchement/nouvelledemance/${encodePathParam(text)}/fiche`;
 }
 
-export function recuPath(id: Json | undefined): string {
-  return `/branchement/nouvelledemance/${encodePathParam(idText(id))}/recu`;
+export function recuPath(id: Json | undefined): string | null {
+  const text = idText(id);
+  return text === null ? null : `/branchement/nouvelledemance/${encodePathParam(text)}/recu`;
 }
 
-function idText(id: Json | undefined): string {
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+function idText(id: Json | undefined): string | null {
+  return isSendableParam(id) && String(id) !== '' ? String(id) : null;
 }
 
 /**

@@ -28,8 +28,14 @@ export function fromFcm(notification: FcmNotification): PushMessage {
     }
   }
   const message: PushMessage = { data };
-  if (notification.title !== undefined || notification.body !== undefined) {
-    message.notification = { title: notification.title, body: notification.body };
+  // Only texts go on: a title of another kind would reach the status bar's notification as is.
+  const title: unknown = notification.title;
+  const body: unknown = notification.body;
+  if (typeof title === 'string' || typeof body === 'string') {
+    message.notification = {
+      ...(typeof title === 'string' ? { title } : {}),
+      ...(typeof body === 'string' ? { body } : {}),
+    };
   }
   return message;
 }

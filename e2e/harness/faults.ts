@@ -1,0 +1,161 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { STORE_KEYS } from '../../src/core/store/keys.ts';
+import { test } from './fixtures.ts';
+import type { Fault, SandboxClient } from './sandbox-client.ts';
+
+/**
+ * The faults of a bad network, as the fault tables name them: what a phone meets between the
+ * customer and the backend. `silent` needs the short-time-out build (`test.use({ build:
+ * 'short-timeouts' })`): the call is held until the app's own time-out gives up on it.
+ */
+export const FAULTS = {
+  /** A hotspot's login page in place of the answer, with status 200. */
+  portal: { kind: 'portal' },
+  html500: { kind: 'html', status: 500 },
+  truncated: { kind: 'truncated' },
+  /** Status 200 and JSON of the wrong shape. */
+  shape: { kind: 'shape' },
+  /** No answer ever: the app's time-out ends the call. */
+  silent: { kind: 'hang' },
+  /** The connection cut before the backend handled the call. */
+  drop: { kind: 'drop' },
+  unauthorized: { kind: 'status', status: 401 },
+} as const satisfies Record<string, Omit<Fault, 'match'>>;
+
+export type FaultName = keyof typeof FAULTS;
+export const FAULT_NAMES = Object.keys(FAULTS) as FaultName[];
+
+/** The JSON refusal the sandbox answers with a status fault. */
+export const REFUSAL_TEXT = 'Service momentanément indisponible. Veuillez réessayer plus tard.';
+
+/** Installs one fault on the next call to `match` only. */
+export function faultOnce(sandbox: SandboxClient, match: string, name: FaultName): Promise<void> {
+  return sandbox.fault({ match, ...FAULTS[name], times: 1 });
+}
+
+/**
+ * Collects what shows that the app broke rather than failed gracefully: an uncaught exception or
+ * unhandled rejection, an error written to the console (the browser's own lines about a failed
+ * load are the fault itself, not the app's), and the app's own notes of work that threw.
+ */
+export function watchForBreakage(page: Page): { problems: string[]; expectNone(): void } {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() === 'error' && !/Failed to load resource|net::ERR_|CORS policy/.test(text)) {
+      problems.push(`console error: ${text}`);
+    }
+    if (message.type() === 'warning' && /start-up work failed|screen failed|failed unexpectedly/.test(text)) {
+      problems.push(`console warning: ${text}`);
+    }
+  });
+  return {
+    problems,
+    expectNone() {
+      expect(problems, 'the app broke under a fault').toEqual([]);
+    },
+  };
+}
+
+export type StoreSnapshot = Record<string, unknown>;
+
+/** Every persisted key and its value, read from the running app. */
+export function readStore(page: Page): Promise<StoreSnapshot> {
+  return page.evaluate(
+    (keys) => {
+      const app = (window as unknown as { __talvo: { store: { read(key: string): unknown } } }).__talvo;
+      const entries = keys
+        .map((key) => [key, app.store.read(key)] as const)
+        .filter(([, v]) => v !== undefined);
+      return Object.fromEntries(entries);
+    },
+    STORE_KEYS as readonly string[],
+  );
+}
+
+/** Waits until no backend call of the app is in flight. */
+export async function backendIdle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __talvo: { backend: { whenIdle(): Promise<void> } } }).__talvo.backend.whenIdle(),
+  );
+}
+
+/** The error dialog ("Erreur", the text, "OK"), closed once read. */
+export async function expectErrorDialog(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toBeVisible({ timeout });
+  await expect(dialog).toContainText('Erreur');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The red toast with the text; it goes by itself. */
+export async function expectErrorToast(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeVisible({ timeout });
+}
+
+/** No progress indicator left on a screen: nothing spins for ever once a call ended. */
+export async function expectNoSpinner(screen: Locator, timeout = 10_000): Promise<void> {
+  await expect(screen.locator('ion-spinner:visible, ion-refresher.refresher-refreshing')).toHaveCount(0, {
+    timeout,
+  });
+}
+
+export interface FaultCell {
+  fault: FaultName;
+  /** What the customer sees; resolves once it is checked (and a dialog closed). */
+  sees(page: Page): Promise<void>;
+  /**
+   * Whether the failed call may change what is stored (a 401 of the two calls that end the
+   * session); otherwise every persisted key must be as it was.
+   */
+  storeMayChange?: boolean;
+  /** What the customer does after this fault in particular (ask for a new code the call spent). */
+  after?(): Promise<void>;
+}
+
+/**
+ * One row of a fault table: for each cell, the fault on the next call only, the customer's action,
+ * what they see, no breakage and nothing stored changed; then, with the backend back, the same
+ * action works. The cells run in one page session, one after the other, as a customer would meet
+ * them.
+ */
+export async function runFaultRow(
+  page: Page,
+  sandbox: SandboxClient,
+  row: {
+    match: string;
+    cells: readonly FaultCell[];
+    /** The customer's action that makes the call. */
+    act(): Promise<void>;
+    /** What the customer sees once the backend answers again. */
+    recovered(): Promise<void>;
+    /** Brings the screen back to where `act` starts (a screen the failure left, a field emptied). */
+    reset?(): Promise<void>;
+  },
+): Promise<void> {
+  const watch = watchForBreakage(page);
+  for (const cell of row.cells) {
+    await test.step(`${row.match} × ${cell.fault}`, async () => {
+      await backendIdle(page);
+      const before = await readStore(page);
+      await faultOnce(sandbox, row.match, cell.fault);
+      await row.act();
+      await cell.sees(page);
+      await backendIdle(page);
+      if (!cell.storeMayChange)
+        expect(await readStore(page), 'stored values after the failed call').toEqual(before);
+      watch.expectNone();
+      await cell.after?.();
+      await row.reset?.();
+    });
+  }
+  await test.step(`${row.match} answers again`, async () => {
+    await sandbox.clearFaults();
+    await row.act();
+    await row.recovered();
+    watch.expectNone();
+  });
+}

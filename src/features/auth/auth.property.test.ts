@@ -1,0 +1,187 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../core/store/json';
+import {
+  answeringServer,
+  expectPrototypesUnchanged,
+  expectResultMap,
+  failedLeavesStore,
+  holdsUnder as holdsOver,
+  hostileValue,
+  prototypeState,
+  RUNS,
+  storedValues,
+} from '../../test/hostile';
+import type { TestContext } from '../../test/testContext';
+import { InscriptionController } from './InscriptionController';
+import { LoginController } from './LoginController';
+import { PasswordForgetController } from './PasswordForgetController';
+import { readSignInAnswer, sessionUser } from './signInAnswer';
+
+const USER = {
+  token: 'tok-1',
+  nom: 'KOUBARÉ',
+  prenom: 'Nérima',
+  telephone: '70112233',
+  naFavoris: ['01010000123401'],
+};
+const SIGN_IN = {
+  msg: 'Connexion réussie',
+  user: USER,
+  userAccounts: [
+    {
+      fullName: 'KOUBARÉ Nérima',
+      numeroAbonne: '01010000123401',
+      numeroCompteur: 'KS1',
+      isDefault: true,
+      isActive: true,
+    },
+  ],
+};
+const CODE_SENT = { msg: 'Code envoyé' };
+const LOOKUP = {
+  data: { nom: 'WENDPIA', prenom: 'Estelle', numero_abonne: '01030000678906', numero_compteur: 'KS2' },
+};
+
+let server: Awaited<ReturnType<typeof answeringServer>>;
+beforeAll(async () => {
+  server = await answeringServer();
+});
+afterAll(() => server.close());
+
+const holdsUnder = <T>(
+  sample: unknown,
+  prepare: (ctx: TestContext) => void,
+  operation: (ctx: TestContext) => Promise<T>,
+  check?: (result: T, ctx: TestContext, before: Record<string, unknown>) => void,
+) => holdsOver(server, sample, prepare, operation, check);
+
+describe('sign-in answers of any shape', () => {
+  it('the code request answers a result map and stores the phone only on success', () =>
+    holdsUnder(
+      CODE_SENT,
+      () => undefined,
+      (ctx) => new LoginController(ctx).getOtpLogin('70112233'),
+      failedLeavesStore,
+    ));
+
+  it('the code check signs in only a user with a token, with a list of numbered accounts', () =>
+    holdsUnder(
+      SIGN_IN,
+      (ctx) => ctx.store.write('CURRENT_LOGIN', { telephone: '70112233' }),
+      (ctx) => new LoginController(ctx).authenticateUser('1234'),
+      (result, ctx, before) => {
+        failedLeavesStore(result, ctx, before);
+        if (result.status !== 1) return;
+        expect(typeof ctx.store.read('CURRENT_USER')?.token).toBe('string');
+        const accounts = ctx.store.read('USER_ACCOUNTS');
+        expect(Array.isArray(accounts)).toBe(true);
+        for (const entry of accounts!) expect(['string', 'number']).toContain(typeof entry.numeroAbonne);
+      },
+    ));
+});
+
+describe('registration answers of any shape', () => {
+  const typed = (ctx: TestContext) => {
+    const inscription = ctx.controllers.get(InscriptionController);
+    inscription.setInput('nomInput', 'SONDÉRA');
+    inscription.setInput('telephoneInput', '72004499');
+  };
+
+  it('the code request', () =>
+    holdsUnder(
+      CODE_SENT,
+      typed,
+      (ctx) => ctx.controllers.get(InscriptionController).getOtp(),
+      failedLeavesStore,
+    ));
+
+  it('the code resend answers 1, 2 or 3 and never stores', () =>
+    holdsUnder(
+      CODE_SENT,
+      (ctx) =>
+        ctx.store.write('CURRENT_INSCRIPTION', {
+          nom: 'S',
+          prenom: 'L',
+          telephone: '72004499',
+          ville: 'Kessara',
+          email: '',
+          numero_abonne: '',
+        }),
+      (ctx) => ctx.controllers.get(InscriptionController).resendOtp(),
+      (result, ctx, before) => {
+        expectResultMap(result);
+        expect([1, 2, 3]).toContain(result.status);
+        expect(storedValues(ctx.store)).toEqual(before);
+      },
+    ));
+
+  it('the account creation signs in only a user with a token', () =>
+    holdsUnder(
+      SIGN_IN,
+      typed,
+      (ctx) => ctx.controllers.get(InscriptionController).inscriptionRefactored('1234'),
+      (result, ctx, before) => {
+        failedLeavesStore(result, ctx, before);
+        if (result.status === 1) expect(typeof ctx.store.read('CURRENT_USER')?.token).toBe('string');
+      },
+    ));
+
+  it('the lookup of the older wizard fills the inputs with texts', () =>
+    holdsUnder(
+      LOOKUP,
+      () => undefined,
+      (ctx) => ctx.controllers.get(InscriptionController).getUserInfo('01030000678906'),
+      (result, ctx, before) => {
+        failedLeavesStore(result, ctx, before);
+        const inscription = ctx.controllers.get(InscriptionController);
+        for (const input of [inscription.nomInput, inscription.prenomInput, inscription.foundNumeroAbonne])
+          expect(typeof input).toBe('string');
+      },
+    ));
+});
+
+describe('password recovery answers of any shape', () => {
+  it('the code request', () =>
+    holdsUnder(
+      CODE_SENT,
+      () => undefined,
+      (ctx) => new PasswordForgetController(ctx).authenticatePhoneNumber('71223344'),
+      failedLeavesStore,
+    ));
+
+  it('the new password signs in only a user with a token; every lookup of the favourites may fail', () =>
+    holdsUnder(
+      { ...SIGN_IN, data: LOOKUP.data },
+      (ctx) => ctx.store.write('CURRENT_DATA', { tel: '71223344' }),
+      (ctx) => {
+        const recovery = new PasswordForgetController(ctx);
+        recovery.setOtpCode('1234');
+        return recovery.changePassword('Kessara2026');
+      },
+      (result, ctx, before) => {
+        failedLeavesStore(result, ctx, before);
+        if (result.status !== 1) return;
+        for (const entry of ctx.store.read('USER_ACCOUNTS') ?? [])
+          expect(typeof entry.numeroAbonne).toBe('string');
+      },
+    ));
+});
+
+describe('the sign-in answer reader', () => {
+  it('takes a user only with a non-empty token, and accounts only as a list of numbered maps', () => {
+    fc.assert(
+      fc.property(hostileValue, hostileValue, (user, accounts) => {
+        const body = { user, userAccounts: accounts } as unknown as JsonMap;
+        const prototypes = prototypeState();
+        const answer = readSignInAnswer(body);
+        expectPrototypesUnchanged(prototypes);
+        if (answer === null) return;
+        expect(sessionUser(body)).not.toBeNull();
+        expect(typeof answer.user.token === 'string' && answer.user.token.trim() !== '').toBe(true);
+        expect(Array.isArray(answer.accounts)).toBe(true);
+      }),
+      RUNS,
+    );
+  });
+});
