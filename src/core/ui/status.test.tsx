@@ -2,12 +2,13 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DemandeInfobule, DemandeStatutBadge, demandeStatut } from './status';
 
-const RED = 'rgb(244, 67, 54)';
-const RED_ACCENT = 'rgb(255, 82, 82)';
-const ORANGE = 'rgb(255, 152, 0)';
-const BLUE = 'rgb(33, 150, 243)';
-const TEAL = 'rgb(0, 150, 136)';
-const GREEN = 'rgb(76, 175, 80)';
+// The shades of each colour in which the white texts read (4.5:1).
+const RED = 'rgb(198, 40, 40)';
+const RED_ACCENT = 'rgb(213, 0, 0)';
+const ORANGE = 'rgb(184, 80, 0)';
+const BLUE = 'rgb(21, 101, 192)';
+const TEAL = 'rgb(0, 121, 107)';
+const GREEN = 'rgb(46, 125, 50)';
 const GREEN_ACCENT = 'rgb(105, 240, 174)';
 const WHITE = 'rgb(255, 255, 255)';
 
