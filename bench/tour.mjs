@@ -274,10 +274,73 @@ async function requests(page, taps) {
       top(page).getByRole('button', { name: /Faire une demande|Continuer la demande/i }),
     )
   ) {
-    for (let step = 1; step <= 5; step++) {
-      const next = top(page).getByRole('button', { name: /^SUIVANT$/i });
-      const shown = await tapAndMeasure(page, taps, `wizard "SUIVANT" on step ${step}`, next, 'frame');
+    const wizard = () => top(page);
+    const choose = async (label, value) => {
+      await wizard().locator('ion-select').filter({ hasText: label }).tap();
+      const popover = page.locator('ion-popover.wizard-select-popover');
+      await popover.getByRole('radio', { name: value, exact: true }).tap();
+      await popover.waitFor({ state: 'detached' });
+    };
+    const typed = async (label, text) => {
+      const field = wizard().getByLabel(label, { exact: true });
+      await field.tap();
+      await field.pressSequentially(text);
+    };
+    // What a customer types on each step before "SUIVANT", so that each tap moves to the next step;
+    // the document steps are left without pictures (their check shows instead).
+    const FILL = [
+      async () => undefined,
+      async () => {
+        await wizard().getByLabel('*Nom ou raison sociale').fill('Salimata OUÉDRANO');
+        await wizard().getByLabel('*Numéro de téléphone').fill('70112233');
+        await wizard().getByLabel('Adresse', { exact: true }).fill('Secteur 15, rue 4');
+        await choose('*Ville', 'Morandi');
+        await choose("*Type de document d'identité", 'CNIB');
+        await wizard().getByLabel("*Ref. du document d'identité").fill('B1234567');
+        await typed("*Date d'établissement du document d'identité", '12032019');
+        await wizard().getByLabel("*Lieu d'établissement du document d'identité").fill('Kessara');
+        await wizard().getByLabel('*Profession').fill('Commerçante');
+        await typed('*Date de naissance', '05011988');
+        await wizard().getByLabel('*Lieu de naissance').fill('Tiembéla');
+        await wizard().getByLabel('*Personne à contacter').fill('Issa OUÉDRANO');
+        await wizard().getByLabel('*Téléphone de la personne à contacter').fill('76001122');
+      },
+      async () => {
+        await choose('*Existe-t-il déjà un branchement sur le site?', 'Non');
+        await choose('*Type de locale', 'VILLA');
+        await wizard().getByLabel('Secteur', { exact: true }).fill('15');
+        await wizard().getByLabel('*Section').fill('AB');
+        await wizard().getByLabel('*Lot').fill('12');
+        await wizard().getByLabel('*Parcelle').fill('07');
+        await choose('*Usage du branchement', 'MENAGE');
+        await wizard().getByLabel('*Nombre de compteur').fill('1');
+        await choose('*Type de document parcelle', 'PUH');
+      },
+      async () => undefined,
+      async () => undefined,
+    ];
+    for (let step = 0; step < FILL.length; step++) {
+      try {
+        await FILL[step]();
+      } catch (error) {
+        console.warn(
+          `bench: the wizard's step ${step} could not be filled (${error.message.split('\n')[0]})`,
+        );
+        break;
+      }
+      const next = wizard().getByRole('button', { name: /^SUIVANT$/i });
+      const name =
+        step < 3
+          ? `wizard "SUIVANT" on step ${step}`
+          : `wizard "SUIVANT" on step ${step} (no picture: its check)`;
+      const shown = await tapAndMeasure(page, taps, name, next, 'frame');
       if (!shown) break;
     }
+    // Leaving a started request asks first: the draft stays for later.
+    await page.evaluate(() => history.back());
+    await page
+      .getByRole('button', { name: 'Continuez plutard' })
+      .tap({ timeout: 5000 })
+      .catch(() => undefined);
   }
 }

@@ -129,8 +129,23 @@ export async function axeViolations(page: Page) {
  * Checks the screen on top, and any dialog open over it: no WCAG 2 A or AA violation and no touch
  * target under 48 × 48 px. `where` names the screen in the failure message.
  */
+const checked = new WeakMap<Page, Set<string>>();
+
 export async function checkScreen(page: Page, where: string): Promise<void> {
   if (!A11Y_ON || page.isClosed()) return;
+  // A screen shown again just as it was (home after each back) was checked already.
+  const state = await page
+    .evaluate(() => {
+      const top = document.querySelector('.stack-page:not([inert])');
+      const dialogs = document.querySelectorAll(
+        'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-toast',
+      ).length;
+      return `${top?.getAttribute('data-route')}|${top?.getElementsByTagName('*').length}|${top?.textContent?.length}|${dialogs}`;
+    })
+    .catch(() => null);
+  const seen = checked.get(page) ?? new Set<string>();
+  checked.set(page, seen);
+  if (state !== null && seen.has(state)) return;
   // Transitions settle first: a page sliding in is half transparent, which reads as low contrast.
   await page.evaluate(
     () =>
@@ -150,4 +165,5 @@ export async function checkScreen(page: Page, where: string): Promise<void> {
   const [violations, small] = await Promise.all([axeViolations(page), smallTargets(page)]);
   expect(violations, `accessibility of ${where} (axe, WCAG 2 A and AA)`).toEqual([]);
   expect(small, `touch targets of ${where} (at least ${MIN_TARGET_PX} × ${MIN_TARGET_PX} px)`).toEqual([]);
+  if (state !== null) seen.add(state);
 }
