@@ -36,7 +36,9 @@ async function cutTexts(page: Page): Promise<string[]> {
       if (clipsX && el.scrollWidth > el.clientWidth + 1) cut.push(`${describe(el)} cut across`);
       else if (clipsY && el.scrollHeight > el.clientHeight + 1) cut.push(`${describe(el)} cut below`);
       const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.right > innerWidth + 1) cut.push(`${describe(el)} beyond the screen's edge`);
+      // The carousel's slides wait beside the screen by design, and slide in whole.
+      if (box.width > 0 && box.right > innerWidth + 1 && !el.closest('.carousel-track'))
+        cut.push(`${describe(el)} beyond the screen's edge`);
     }
     return cut;
   });
