@@ -33,8 +33,10 @@ export const REFUSAL_TEXT = 'Service momentanément indisponible. Veuillez rées
  * sends a request again, once, by itself when a kept-alive connection closes before any answer, and
  * a cut network cuts that second try too. The row clears what is left once the cell is seen.
  */
-export function faultOnce(sandbox: SandboxClient, match: string, name: FaultName): Promise<void> {
-  return sandbox.fault({ match, ...FAULTS[name], times: name === 'drop' ? 2 : 1 });
+export async function faultOnce(sandbox: SandboxClient, match: string, name: FaultName): Promise<number> {
+  const times = name === 'drop' ? 2 : 1;
+  await sandbox.fault({ match, ...FAULTS[name], times });
+  return times;
 }
 
 /**
@@ -76,6 +78,13 @@ export function readStore(page: Page): Promise<StoreSnapshot> {
     },
     STORE_KEYS as readonly string[],
   );
+}
+
+/** Whether the fault installed on `match` for `times` calls has hit one (a spent fault is removed). */
+async function faultHit(sandbox: SandboxClient, match: string, times: number): Promise<boolean> {
+  const { faults } = await sandbox.state();
+  const left = (faults as { match: string; remaining: number | null }[]).find((f) => f.match === match);
+  return !left || (left.remaining ?? Infinity) < times;
 }
 
 /** Waits until no backend call of the app is in flight. */
@@ -145,9 +154,19 @@ export async function runFaultRow(
   for (const cell of row.cells) {
     await test.step(`${row.match} × ${cell.fault}`, async () => {
       await backendIdle(page);
+      // A toast of the cell before is no answer to this one.
+      await page.evaluate(() =>
+        document
+          .querySelectorAll('ion-toast')
+          .forEach((t) => void (t as unknown as { dismiss(): Promise<boolean> }).dismiss()),
+      );
+      await expect(page.locator('ion-toast:visible')).toHaveCount(0);
       const before = await readStore(page);
-      await faultOnce(sandbox, row.match, cell.fault);
+      const times = await faultOnce(sandbox, row.match, cell.fault);
       await row.act();
+      // The call met its fault and ended before anything is judged: what shows is its outcome.
+      await expect.poll(() => faultHit(sandbox, row.match, times), { timeout: 10_000 }).toBe(true);
+      await backendIdle(page);
       await cell.sees(page);
       await sandbox.clearFaults();
       await backendIdle(page);
