@@ -88,6 +88,9 @@ function EditerSummaryTable() {
     const result = await controller.sendEditedDemande();
     if (result.statut !== 1) {
       ctx.ui.errorToast(result.msg ?? REFUSED_WITHOUT_TEXT);
+      // A send that got no answer may still have been filed: the list below shows what the
+      // backend holds, so the customer sees it there before sending again.
+      void ctx.controllers.find(DashboardController)?.getDemandes();
       return;
     }
     ctx.ui.successToast(result.msg);

@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expectOnTop, openApp, pressBack, signIn } from '../harness/app.ts';
+import {
+  expectErrorToast,
+  type FaultCell,
+  type FaultName,
+  readStore,
+  REFUSAL_TEXT,
+  runFaultRow,
+  watchForBreakage,
+} from '../harness/faults.ts';
+import { expect, test } from '../harness/fixtures.ts';
+import type { SandboxClient } from '../harness/sandbox-client.ts';
+import {
+  DRAFT_AT_STEP2,
+  documentsAndSignature,
+  expectStep,
+  openWizard,
+  seedDraft,
+  signedInList,
+  storedDraft,
+  submitSummary,
+  tapButton,
+  TITLES,
+} from './wizardSteps.ts';
+
+/**
+ * The new-request wizard under a bad network: a submit that fails keeps the draft, its photos and
+ * its signature for the customer's own retry; the list then shows what the backend holds; a
+ * reload in the middle goes on where the customer was.
+ */
+test.use({ build: 'short-timeouts' });
+test.describe.configure({ timeout: 120_000 });
+
+const REQUESTS = 'Problème de connexion !';
+
+/** The requests the backend holds for the customer signed in on the page. */
+async function heldRequests(page: Page, sandbox: SandboxClient): Promise<number[]> {
+  const token = (await readStore(page)).CURRENT_USER as { token: string };
+  const answer = await page.request.get(`${sandbox.url}/api/branchements`, {
+    headers: { 'X-AUTH-TOKEN': token.token },
+  });
+  return ((await answer.json()) as { id: number }[]).map((r) => r.id);
+}
+
+/** Nérima with a draft saved at step 2, the photos and the signature taken, on the summary. */
+async function onSummary(page: Page, sandbox: SandboxClient) {
+  await openApp(page);
+  await signIn(page, sandbox, { phone: DEMO.nerima, area: 'branchement' });
+  await seedDraft(page, DRAFT_AT_STEP2);
+  await page.reload();
+  await signedInList(page);
+  await openWizard(page, 'Continuer la demande');
+  return documentsAndSignature(page);
+}
+
+test('a submit under each fault keeps the draft for the customer to send again', async ({
+  page,
+  sandbox,
+}) => {
+  const summary = await onSummary(page, sandbox);
+  const held = await heldRequests(page, sandbox);
+  const failing: FaultName[] = ['portal', 'html500', 'silent', 'drop', 'unauthorized'];
+  const cells: FaultCell[] = failing.map((fault) => ({
+    fault,
+    sees: async () => {
+      await expectErrorToast(page, fault === 'unauthorized' ? REFUSAL_TEXT : REQUESTS);
+      await expect(summary.getByRole('button', { name: 'SOUMETTRE' })).toBeVisible();
+      // Nothing was filed, and nothing was sent again by the app itself.
+      expect(await heldRequests(page, sandbox)).toEqual(held);
+    },
+  }));
+  const draft = await storedDraft(page);
+  await runFaultRow(page, sandbox, {
+    match: '/api/branchement/soumettre',
+    cells,
+    act: () => submitSummary(page, summary),
+    recovered: async () => {
+      const list = await expectOnTop(page, '/branchement');
+      expect(await storedDraft(page)).toBeNull();
+      const now = await heldRequests(page, sandbox);
+      expect(now).toHaveLength(held.length + 1);
+      await expect(list).toContainText(`Demandes #${Math.max(...now)}`);
+    },
+    reset: async () => {
+      expect(await storedDraft(page)).toEqual(draft);
+    },
+  });
+});
+
+test('a submit whose answer is lost after the backend filed it: one request filed, the list shows it', async ({
+  page,
+  sandbox,
+}) => {
+  const watch = watchForBreakage(page);
+  const summary = await onSummary(page, sandbox);
+  const held = await heldRequests(page, sandbox);
+  const draft = await storedDraft(page);
+  await sandbox.fault({ match: '/api/branchement/soumettre', kind: 'lost', times: 1 });
+  await submitSummary(page, summary);
+  await expectErrorToast(page, REQUESTS);
+  // The draft is the customer's until they see it filed: nothing was lost, nothing sent twice.
+  expect(await storedDraft(page)).toEqual(draft);
+  await expect(summary.getByRole('button', { name: 'SOUMETTRE' })).toBeVisible();
+  const filed = await heldRequests(page, sandbox);
+  expect(filed).toHaveLength(held.length + 1);
+
+  // Back on the list, which reloads: the request the backend holds is there.
+  await pressBack(page);
+  await expectStep(page, TITLES[4]);
+  await pressBack(page);
+  const leave = page.locator('ion-alert:not(.overlay-hidden)');
+  await leave.getByRole('button', { name: 'Continuez plutard' }).tap();
+  const list = await expectOnTop(page, '/branchement');
+  await expect(list).toContainText(`Demandes #${Math.max(...filed)}`);
+  await expect(list.getByRole('button', { name: 'Continuer la demande' })).toBeVisible();
+  watch.expectNone();
+});
+
+test('a reload in the middle of the wizard goes on at the step after the last saved, with what was typed', async ({
+  page,
+  sandbox,
+}) => {
+  const watch = watchForBreakage(page);
+  await openApp(page);
+  await signIn(page, sandbox, { phone: DEMO.nerima, area: 'branchement' });
+  await seedDraft(page, DRAFT_AT_STEP2);
+  await page.reload();
+  await signedInList(page);
+  let wizard = await openWizard(page, 'Continuer la demande');
+  await expectStep(page, TITLES[3]);
+  const before = await readStore(page);
+  // The cities are not reachable at the reload: the stored ones serve.
+  await sandbox.fault({ match: '/api/branchement_villes', kind: 'hang' });
+  await page.reload();
+  await signedInList(page);
+  wizard = await openWizard(page, 'Continuer la demande');
+  wizard = await expectStep(page, TITLES[3]);
+  await tapButton(wizard, 'RETOUR');
+  wizard = await expectStep(page, TITLES[2]);
+  await expect(wizard.getByLabel('*Lot')).toHaveValue(DRAFT_AT_STEP2.lot);
+  await tapButton(wizard, 'RETOUR');
+  wizard = await expectStep(page, TITLES[1]);
+  await expect(wizard.getByLabel('*Nom ou raison sociale')).toHaveValue(DRAFT_AT_STEP2.nom);
+  await expect(wizard.locator('ion-select').filter({ hasText: '*Ville' })).toContainText(
+    DRAFT_AT_STEP2.ville,
+  );
+  // Nothing was stored by going back; forward again, the step keeps what the draft held.
+  expect((await readStore(page)).NEW_BRANCHEMENT).toEqual(before.NEW_BRANCHEMENT);
+  await tapButton(wizard, 'SUIVANT');
+  wizard = await expectStep(page, TITLES[2]);
+  await expect(wizard.getByLabel('*Lot')).toHaveValue(DRAFT_AT_STEP2.lot);
+  watch.expectNone();
+});
