@@ -29,12 +29,12 @@ export const FAULT_NAMES = Object.keys(FAULTS) as FaultName[];
 export const REFUSAL_TEXT = 'Service momentanément indisponible. Veuillez réessayer plus tard.';
 
 /**
- * Installs one fault on the next call to `match`. A cut connection hits the call twice: a browser
- * sends a request again, once, by itself when a kept-alive connection closes before any answer, and
- * a cut network cuts that second try too. The row clears what is left once the cell is seen.
+ * Installs one fault on the next call to `match`. A cut connection stays cut for the browser's own
+ * further tries: a browser sends a request again by itself when a connection closes before any
+ * answer, and a cut network cuts those too. The row clears what is left once the cell is seen.
  */
 export async function faultOnce(sandbox: SandboxClient, match: string, name: FaultName): Promise<number> {
-  const times = name === 'drop' ? 2 : 1;
+  const times = name === 'drop' ? 5 : 1;
   await sandbox.fault({ match, ...FAULTS[name], times });
   return times;
 }

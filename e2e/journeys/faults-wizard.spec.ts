@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expectOnTop, openApp, pressBack, signIn } from '../harness/app.ts';
+import { DEMO, expectOnTop, openApp, pressBack, signIn, stackPage, topPage } from '../harness/app.ts';
 import {
   expectErrorToast,
   type FaultCell,
@@ -17,6 +17,7 @@ import {
   expectStep,
   openWizard,
   seedDraft,
+  sign,
   signedInList,
   storedDraft,
   submitSummary,
@@ -151,4 +152,51 @@ test('a reload in the middle of the wizard goes on at the step after the last sa
   wizard = await expectStep(page, TITLES[2]);
   await expect(wizard.getByLabel('*Lot')).toHaveValue(DRAFT_AT_STEP2.lot);
   watch.expectNone();
+});
+
+test('an edit under each fault keeps the corrections for the customer to send again', async ({
+  page,
+  sandbox,
+}) => {
+  const EDITABLE = 11;
+  await openApp(page);
+  await signIn(page, sandbox, { phone: DEMO.nerima, area: 'branchement' });
+  const list = stackPage(page, '/branchement');
+  await list.locator(`.demande-entry[data-id="${EDITABLE}"]`).tap();
+  const details = topPage(page);
+  await expect(details.getByText('Details du branchement')).toBeVisible();
+  await details.locator('ion-segment-button').filter({ hasText: 'Formulaire' }).tap();
+  await details.locator('.details-tab:not([hidden])').getByRole('button', { name: 'MODIFIER' }).tap();
+  let wizard = await expectStep(page, 'Infos personnelles');
+  await wizard.getByLabel('*Profession').fill('Couturière');
+  await tapButton(wizard, 'SUIVANT');
+  wizard = await expectStep(page, 'Information cadastrale');
+  await tapButton(wizard, 'SUIVANT');
+  wizard = await expectStep(page, "Documents d'identité");
+  await tapButton(wizard, 'SUIVANT');
+  wizard = await expectStep(page, 'Documents de la parcelle');
+  await tapButton(wizard, 'CLIQUEZ ICI POUR SIGNER');
+  await sign(page);
+  await page.locator('ion-modal.signature-sheet').getByRole('button', { name: 'Enregistrer' }).tap();
+  await tapButton(wizard, 'SUIVANT');
+  const summary = await expectStep(page, 'Tableau recapitulatif');
+  const edit = async () => (await readStore(page)).EDIT_DEMANDE;
+  const kept = await edit();
+  const failing: FaultName[] = ['portal', 'html500', 'silent', 'drop', 'unauthorized'];
+  await runFaultRow(page, sandbox, {
+    match: `/api/branchements/${EDITABLE}/modifier`,
+    cells: failing.map((fault) => ({
+      fault,
+      sees: async () => {
+        await expectErrorToast(page, fault === 'unauthorized' ? REFUSAL_TEXT : REQUESTS);
+        await expect(summary.getByRole('button', { name: 'METTRE À JOUR' })).toBeVisible();
+        expect(await edit()).toEqual(kept);
+      },
+    })),
+    act: () => submitSummary(page, summary, 'METTRE À JOUR'),
+    recovered: async () => {
+      await expectOnTop(page, '/branchement');
+      expect(await edit()).toBeUndefined();
+    },
+  });
 });
