@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expectOnTop, expectRoutes, openApp, signIn, topPage } from '../harness/app.ts';
+import { DEMO, expectOnTop, expectRoutes, openApp, pressBack, signIn, topPage } from '../harness/app.ts';
 import {
   expectErrorDialog,
   expectErrorToast,
@@ -192,6 +192,47 @@ test('adding a subscriber number: each fault says why and adds nothing', async (
     },
     reset: async () => {
       await expect(field).toHaveValue('01030000678906');
+    },
+  });
+});
+
+test('the push token, sent when the account opens, is sent again at the next opening after any fault', async ({
+  page,
+  sandbox,
+}) => {
+  await signedInAccount(page, sandbox);
+  await expect.poll(async () => (await readStore(page)).UPDATE_FCM_TOKEN).toBe(false);
+  // As after a new sign-in: the token is to be sent once more.
+  await page.evaluate(() =>
+    (window as unknown as { __talvo: { store: { write(k: string, v: unknown): void } } }).__talvo.store.write(
+      'UPDATE_FCM_TOKEN',
+      true,
+    ),
+  );
+  const reopen = async () => {
+    await pressBack(page);
+    await (
+      await expectOnTop(page, '/home')
+    )
+      .getByText(/^\s*Mon\s+compte\s*$/)
+      .first()
+      .tap();
+    await expectOnTop(page, '/compte');
+  };
+  await runFaultRow(page, sandbox, {
+    match: '/api/updatefcmtoken',
+    // A 200 with any object is the backend's yes, which clears the flag as the recovery does.
+    cells: FAULT_NAMES.filter((f) => f !== 'shape').map((fault) => ({
+      fault,
+      // Silent: the account opens as ever; the flag stays, so the next opening sends it again.
+      sees: async () => {
+        await expect(topPage(page).getByText('Dernières factures impayées')).toBeVisible();
+        expect((await readStore(page)).UPDATE_FCM_TOKEN).toBe(true);
+      },
+    })),
+    act: reopen,
+    recovered: async () => {
+      await expect.poll(async () => (await readStore(page)).UPDATE_FCM_TOKEN).toBe(false);
     },
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, expectOnTop, openApp, pressBack, signIn, stackPage, topPage } from '../harness/app.ts';
 import {
   expectErrorToast,
+  FAULT_NAMES,
   type FaultCell,
   type FaultName,
   readStore,
@@ -198,5 +199,38 @@ test('an edit under each fault keeps the corrections for the customer to send ag
       await expectOnTop(page, '/branchement');
       expect(await edit()).toBeUndefined();
     },
+  });
+});
+
+test('the cities of the form come from the stored list when their download meets any fault', async ({
+  page,
+  sandbox,
+}) => {
+  await openApp(page);
+  await signIn(page, sandbox, { phone: DEMO.nerima, area: 'branchement' });
+  // A first visit stores the cities.
+  let wizard = await openWizard(page, 'Faire une demande');
+  await expect
+    .poll(async () => ((await readStore(page)).VILLES as unknown[] | undefined)?.length ?? 0)
+    .toBeGreaterThan(0);
+  await pressBack(page);
+  await expectOnTop(page, '/branchement');
+  const citiesOffered = async () => {
+    wizard = await openWizard(page, 'Faire une demande');
+    await tapButton(wizard, 'SUIVANT');
+    wizard = await expectStep(page, TITLES[1]);
+    await wizard.locator('ion-select').filter({ hasText: '*Ville' }).tap();
+    const popover = page.locator('ion-popover.wizard-select-popover');
+    await expect(popover.getByRole('radio', { name: 'Morandi', exact: true })).toBeVisible();
+    await popover.getByRole('radio', { name: 'Morandi', exact: true }).tap();
+    await expect(popover).toHaveCount(0);
+    await pressBack(page);
+    await expectOnTop(page, '/branchement');
+  };
+  await runFaultRow(page, sandbox, {
+    match: '/api/branchement_villes',
+    cells: FAULT_NAMES.map((fault) => ({ fault, sees: async () => undefined })),
+    act: citiesOffered,
+    recovered: async () => undefined,
   });
 });
