@@ -113,8 +113,13 @@ test.describe('agencies directory', () => {
     expect(await markers.evaluateAll((els) => els.map((e) => e.getAttribute('data-marker-id')))).toEqual(
       SITES_WITH_A_PLACE,
     );
-    // The sites are far from where the map first looks: zoomed out, they come into view.
-    for (let i = 0; i < 3; i++) await map.getByRole('button', { name: 'Zoom arrière' }).tap();
+    // One step out shows every site apart from its neighbours (further out, the markers of
+    // nearby towns stack on one another). The zoom is let finish before the tap: a tap during
+    // the animation lands wherever the marker was passing.
+    const canvas = map.locator('.talvo-map');
+    const start = Number(await canvas.getAttribute('data-zoom'));
+    await map.getByRole('button', { name: 'Zoom arrière' }).tap();
+    await expect(canvas).toHaveAttribute('data-zoom', String(start - 1));
     await map.locator('[data-marker-id="Agence Tiembéla"]').tap();
     await expect(map.locator('.talvo-map-info')).toHaveText('Agence Tiembéla');
     await map.getByRole('button', { name: 'Fermer' }).tap();

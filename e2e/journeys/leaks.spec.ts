@@ -1,43 +1,8 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import exifr from 'exifr';
-import { fileURLToPath } from 'node:url';
 import { DEMO, expectOnTop, openApp, pressBack, signIn } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
-
-const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
-const HERE = { latitude: 12.3634, longitude: -1.5312 };
-const SHARED_FAILURE = 'Erreur de connexion. Verifiez votre connexion internet et rééssayez!';
-
-async function grantPosition(context: BrowserContext, position = HERE) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(position);
-}
-
-/** From home to the photo form, by the leak card and "Envoyer une photo". */
-async function openForm(page: Page, home?: Locator): Promise<Locator> {
-  const start = home ?? (await openApp(page));
-  await start
-    .getByText(/^\s*Signaler\s*une fuite\s*$/)
-    .first()
-    .tap();
-  const ways = await expectOnTop(page, '/signaler-fuite');
-  await expect(ways.getByRole('button', { name: 'Nous appeller (sans frais)' })).toBeVisible();
-  await ways.getByRole('button', { name: 'Envoyer une photo' }).tap();
-  return expectOnTop(page, '/envoyerfuite');
-}
-
-/** Takes a photo as a person does: the camera button, then the chooser answered with a fixture. */
-async function takePhoto(page: Page, button: Locator, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await button.tap();
-  await (await chooser).setFiles([fixture(file)]);
-}
-
-async function fillReporter(form: Locator, commentaire?: string) {
-  await form.getByLabel('Nom et Prenom').fill('Awa KABORÉ');
-  await form.getByLabel('Telephone').fill('70456789');
-  if (commentaire !== undefined) await form.getByLabel('Commentaire').fill(commentaire);
-}
+import { fillReporter, grantPosition, HERE, openForm, SHARED_FAILURE, takePhoto } from '../harness/leaks.ts';
 
 const positionMarker = (form: Locator) => form.locator('.leak-map [data-marker-id="Position"]');
 /**
@@ -144,14 +109,13 @@ test.describe('leak report', () => {
     await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
 
     await expect(dialog(page, SHARED_FAILURE)).toContainText('Erreur');
-    await dialog(page, SHARED_FAILURE).getByRole('button', { name: 'OK' }).tap();
     await expect(form.locator('[data-photo]')).toHaveCount(1);
     await expect(form.getByLabel('Nom et Prenom')).toHaveValue('Awa KABORÉ');
     await expect(form.getByLabel('Commentaire')).toHaveValue('Rue 14');
 
     // Once the network is back, the same form goes through.
     await sandbox.clearFaults();
-    await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
+    await dialog(page, SHARED_FAILURE).getByRole('button', { name: 'Réessayer' }).tap();
     await expect(dialog(page, 'Images envoyées avec succès!')).toBeVisible();
     expect(await sandbox.leaks()).toHaveLength(1);
   });

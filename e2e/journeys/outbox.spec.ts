@@ -1,6 +1,8 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import exifr from 'exifr';
 import { DEMO, expectOnTop, goOffline, openApp, signIn, topPage } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
+import { fillReporter, grantPosition, HERE, openForm, SHARED_FAILURE, takePhoto } from '../harness/leaks.ts';
 
 const BACKEND = /\/api\//;
 
@@ -75,4 +77,49 @@ test('an index sent without network waits across a reload and reaches the backen
   const panel = account.getByRole('tabpanel');
   await expect(panel.locator('.account-card').first()).toContainText(`Index: ${index}`);
   await expect(panel.locator('.account-card').filter({ hasText: `Index: ${index}` })).toHaveCount(1);
+});
+
+test('a leak report sent without network waits across a reload and reaches the backend once, its photo stamped', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await grantPosition(context);
+  const form = await openForm(page);
+  await expect(form.locator('.leak-map [data-marker-id="Position"]')).toHaveCount(1);
+  await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-rue.jpg');
+  await expect(form.locator('[data-photo]')).toHaveCount(1);
+  await fillReporter(form, 'Devant la borne fontaine');
+
+  await goOffline(context);
+  await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
+  const dialog = sendLaterDialog(page);
+  await expect(dialog).toContainText(SHARED_FAILURE);
+  await dialog.getByRole('button', { name: 'Envoyer plus tard' }).tap();
+  await expect(page.locator('ion-toast')).toContainText('Signalement enregistré');
+  await expectOnTop(page, '/signaler-fuite');
+
+  const home = await reloadWithBackendOutOfReach(page, context);
+  await expect(waitingLine(home)).toHaveText('1 envoi en attente');
+  await waitingLine(home).tap();
+  await expect(page.getByRole('dialog', { name: 'Envois en attente' })).toContainText('Signalement de fuite');
+  await page.getByRole('button', { name: 'Fermer' }).tap();
+  expect(await sandbox.leaks()).toEqual([]);
+
+  await networkBack(page, context);
+  await expect(waitingLine(home)).toHaveCount(0);
+  const leaks = await sandbox.leaks();
+  expect(leaks).toEqual([
+    expect.objectContaining({
+      nom: 'Awa KABORÉ',
+      telephone: '70456789',
+      commentaire: 'Devant la borne fontaine',
+      lat: HERE.latitude,
+      long: HERE.longitude,
+    }),
+  ]);
+  expect(leaks[0].images).toHaveLength(1);
+  const gps = await exifr.gps(await sandbox.leakImage(leaks[0].id, 1));
+  expect(gps.latitude).toBeCloseTo(HERE.latitude, 5);
+  expect(gps.longitude).toBeCloseTo(HERE.longitude, 5);
 });

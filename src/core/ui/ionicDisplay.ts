@@ -14,6 +14,9 @@ export function preloadOverlays(): void {
 
 const LONG_TOAST_MS = 3500;
 
+/** The toast on screen, if any: a newer one takes its place rather than drawing over it. */
+let shownToast: HTMLIonToastElement | null = null;
+
 async function toast(text: string | null | undefined, cssClass: string): Promise<void> {
   const { toastController } = await overlays();
   const element = await toastController.create({
@@ -22,6 +25,12 @@ async function toast(text: string | null | undefined, cssClass: string): Promise
     position: 'bottom',
     cssClass,
   });
+  const previous = shownToast;
+  shownToast = element;
+  void element.onDidDismiss().then(() => {
+    if (shownToast === element) shownToast = null;
+  });
+  if (previous) void previous.dismiss().catch(() => undefined);
   await element.present();
 }
 

@@ -15,6 +15,9 @@ import { useAppContext, useController } from '../../core/react';
 import { Page } from '../../core/ui/Page';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { MapCanvas } from '../../platform/maps/MapCanvas';
+import { useOutbox } from '../outbox';
+import { useSendLater } from '../outbox/SendLater';
+import { OUTBOX_TEXTS } from '../outbox/texts';
 import type { MapMarker } from '../../platform/maps/types';
 import { FuiteController, POSITION_MARKER, progressText, type LeakPhoto } from './FuiteController';
 import './leaks.css';
@@ -91,6 +94,8 @@ const EnvoyerFuite = observer(function EnvoyerFuite() {
   const ctx = useAppContext();
   const fuite = useController(FuiteController);
   const [sent, setSent] = useState(false);
+  const outbox = useOutbox();
+  const { offer, dialog: sendLaterDialog } = useSendLater();
   const position = fuite.position;
 
   const markers = useMemo<MapMarker[]>(
@@ -115,7 +120,29 @@ const EnvoyerFuite = observer(function EnvoyerFuite() {
   const sendNow = async () => {
     const result = await fuite.sendDataFuite();
     if (result.status === 1) setSent(true);
+    else if (result.transport)
+      offer({ message: result.msg ?? '', retry: () => void sendNow(), later: () => void keepForLater() });
     else if (result.msg) await ctx.ui.buildErrorDialog(result.msg);
+  };
+  // Without network the whole report waits in the outbox and goes by itself; the form is done.
+  const keepForLater = async () => {
+    const here = fuite.position;
+    const kept =
+      here !== null &&
+      (await outbox.keepLeakReport({
+        nom: fuite.nom,
+        telephone: fuite.telephone,
+        commentaire: fuite.commentaire,
+        position: here,
+        photos: fuite.photos,
+      }));
+    if (!kept) {
+      await ctx.ui.buildErrorDialog(OUTBOX_TEXTS.notKept);
+      return;
+    }
+    fuite.resetFormData();
+    ctx.ui.successToast(OUTBOX_TEXTS.leakKept);
+    ctx.navigator.pop();
   };
   const takePhoto = () => void fuite._pickImageFromCamera();
   const decoration = simpleInputDecoration('Commentaire', 'Commentaire', documentTextOutline);
@@ -221,6 +248,7 @@ const EnvoyerFuite = observer(function EnvoyerFuite() {
         buttons={['OK']}
         onDidDismiss={() => setSent(false)}
       />
+      {sendLaterDialog}
     </Page>
   );
 });

@@ -122,22 +122,28 @@ describe('sending a leak report', () => {
     expect((await c.sendDataFuite()).status).toBe(1);
   });
 
-  const failures: [string, Handler, string][] = [
+  // A send with no usable answer is marked, so that the screen can offer to send it later.
+  const noAnswer = { status: 2, msg: FAILURE_TEXTS.shared, transport: true };
+  const failures: [string, Handler, Record<string, unknown>][] = [
     [
       'a refusal with "msg"',
       (_q, res) => json(res, 400, { msg: 'Position de la fuite invalide.' }),
-      'Position de la fuite invalide.',
+      { status: 2, msg: 'Position de la fuite invalide.' },
     ],
-    ['a refusal with "message"', (_q, res) => json(res, 403, { message: 'Jeton refusé.' }), 'Jeton refusé.'],
-    ['a refusal without a text', (_q, res) => json(res, 500, {}), FAILURE_TEXTS.shared],
+    [
+      'a refusal with "message"',
+      (_q, res) => json(res, 403, { message: 'Jeton refusé.' }),
+      { status: 2, msg: 'Jeton refusé.' },
+    ],
+    ['a refusal without a text', (_q, res) => json(res, 500, {}), { status: 2, msg: FAILURE_TEXTS.shared }],
     [
       'an HTML page with status 200',
       (_q, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>Wi-Fi</h1>'),
-      FAILURE_TEXTS.shared,
+      noAnswer,
     ],
-    ['a dropped connection', (_q, res) => res.destroy(), FAILURE_TEXTS.shared],
+    ['a dropped connection', (_q, res) => res.destroy(), noAnswer],
   ];
-  it.each(failures)('%s is said, and the form keeps its texts and photos', async (_name, fault, text) => {
+  it.each(failures)('%s is said, and the form keeps its texts and photos', async (_name, fault, expected) => {
     const { c, snap } = await form();
     c.setNom('Awa Kaboré');
     c.setTelephone('70001234');
@@ -145,7 +151,7 @@ describe('sending a leak report', () => {
     await snap('IMG_1.jpg');
     handler = fault;
     try {
-      expect(await c.sendDataFuite()).toEqual({ status: 2, msg: text });
+      expect(await c.sendDataFuite()).toEqual(expected);
     } finally {
       handler = (_req, res) => json(res, 200, { msg: 'ok' });
     }

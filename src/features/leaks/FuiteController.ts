@@ -198,7 +198,7 @@ export class FuiteController {
    * "Envoyer maintenant": checks the form, sends it, and on success empties it. Every failure
    * answers the text to show; the form keeps its texts and photos.
    */
-  async sendDataFuite(): Promise<ResultMap> {
+  async sendDataFuite(): Promise<LeakSendResult> {
     if (this.isSending) return { status: 2, msg: null };
     const position = this.position;
     const draft = {
@@ -233,41 +233,11 @@ export class FuiteController {
     }
   }
 
-  /**
-   * Sends one report to the backend, always with the app's token. Success is a 200 with the
-   * backend's JSON answer; anything else (a refusal, an error page, no network) is a failure with
-   * the text to show, so a report is never taken for sent when it was not.
-   */
-  async sendReport(
+  sendReport(
     report: LeakReport,
     onProgress?: (sent: number, total: number) => void,
-  ): Promise<ResultMap> {
-    const form = new FormData();
-    form.append('nom', report.nom);
-    form.append('telephone', report.telephone);
-    form.append('commentaire', report.commentaire);
-    form.append('long', coordinateText(report.position.longitude));
-    form.append('lat', coordinateText(report.position.latitude));
-    for (const [i, photo] of report.photos.slice(0, MAX_PHOTOS).entries()) {
-      const data = await this.ctx.platform.files.read(photo.path);
-      if (!data) return { status: 2, msg: INCOMPLETE_TEXT, missing: photo.path };
-      const typed = data.type ? data : new Blob([data], { type: photo.mimeType });
-      form.append(`image${i + 1}`, typed, photo.name);
-    }
-    const outcome = await this.ctx.backend.call({
-      kind: 'multipart',
-      method: 'POST',
-      path: '/api/signalerfuite',
-      policy: 'anonymous',
-      form,
-      onUploadProgress: onProgress,
-    });
-    if (outcome.ok && isJsonMap(outcome.body)) {
-      if (outcome.status === 200) return { status: 1, msg: backendMessage(outcome.body) };
-      const refusal = backendMessage(outcome.body) ?? backendMessage(outcome.body, 'message');
-      if (refusal) return { status: 2, msg: refusal };
-    }
-    return { status: 2, msg: FAILURE_TEXTS.shared };
+  ): Promise<LeakSendResult> {
+    return sendLeakReport(this.ctx, report, onProgress);
   }
 
   dispose(): void {
@@ -275,4 +245,47 @@ export class FuiteController {
     this.stopFollowing?.();
     this.stopFollowing = null;
   }
+}
+
+/** The answer to a sent report; `transport` marks a send that got no usable answer at all. */
+export type LeakSendResult = ResultMap & { transport?: true; missing?: string };
+
+/**
+ * Sends one report to the backend, always with the app's token. Success is a 200 with the
+ * backend's JSON answer; anything else (a refusal, an error page, no network) is a failure with
+ * the text to show, so a report is never taken for sent when it was not. The outbox sends the
+ * reports kept for later through here too.
+ */
+export async function sendLeakReport(
+  ctx: AppContext,
+  report: LeakReport,
+  onProgress?: (sent: number, total: number) => void,
+): Promise<LeakSendResult> {
+  const form = new FormData();
+  form.append('nom', report.nom);
+  form.append('telephone', report.telephone);
+  form.append('commentaire', report.commentaire);
+  form.append('long', coordinateText(report.position.longitude));
+  form.append('lat', coordinateText(report.position.latitude));
+  for (const [i, photo] of report.photos.slice(0, MAX_PHOTOS).entries()) {
+    const data = await ctx.platform.files.read(photo.path);
+    if (!data) return { status: 2, msg: INCOMPLETE_TEXT, missing: photo.path };
+    const typed = data.type ? data : new Blob([data], { type: photo.mimeType });
+    form.append(`image${i + 1}`, typed, photo.name);
+  }
+  const outcome = await ctx.backend.call({
+    kind: 'multipart',
+    method: 'POST',
+    path: '/api/signalerfuite',
+    policy: 'anonymous',
+    form,
+    onUploadProgress: onProgress,
+  });
+  if (outcome.ok && isJsonMap(outcome.body)) {
+    if (outcome.status === 200) return { status: 1, msg: backendMessage(outcome.body) };
+    const refusal = backendMessage(outcome.body) ?? backendMessage(outcome.body, 'message');
+    return { status: 2, msg: refusal ?? FAILURE_TEXTS.shared };
+  }
+  // No answer worth the name: the report may be kept and sent later.
+  return { status: 2, msg: FAILURE_TEXTS.shared, transport: true };
 }

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseMultipart } from '../../test/multipart';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 import { testContext, type TestContext } from '../../test/testContext';
 import { Outbox } from './Outbox';
@@ -36,7 +37,12 @@ interface Phone {
 /** A phone with its outbox; `store` given, it is the same phone after a restart. */
 async function phone(options: { store?: OutboxStore; online?: boolean; user?: typeof AWA | null } = {}) {
   const clock = { t: Date.UTC(2026, 2, 12, 9, 30) };
-  const ctx = await testContext({ apiBaseUrl: server.url, now: () => new Date(clock.t) });
+  // A loaded machine may take seconds to answer; a time-out here would read as no network.
+  const ctx = await testContext({
+    apiBaseUrl: server.url,
+    now: () => new Date(clock.t),
+    settings: { requestTimeoutMs: 15_000, uploadTimeoutMs: 15_000 },
+  });
   if (options.user !== null) ctx.store.write('CURRENT_USER', options.user ?? AWA);
   ctx.platform.network.set(options.online ?? true);
   const store = options.store ?? memoryOutboxStore();
@@ -250,6 +256,51 @@ describe('the outbox', () => {
     expect(((await store.rows()) as { kind?: string }[]).filter((r) => r?.kind).map((r) => r.kind)).toEqual([
       'leak',
     ]);
+  });
+
+  it("sends a leak report kept for later with the app's token, its texts, position and stamped photo", async () => {
+    const p = await phone({ online: false });
+    await p.outbox.start();
+    await keepIndexes(p, '1200');
+    await keepLeak(p);
+    p.ctx.user.loggout();
+    await vi.waitFor(() => expect(p.outbox.count).toBe(1));
+    handler = (_q, res) => json(res, 200, { msg: 'Votre signalement n° 7 a bien été reçu.' });
+    p.ctx.platform.network.set(true);
+    await p.outbox.idle();
+
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/signalerfuite']);
+    const [sent] = server.requests;
+    expect(sent.headers['x-auth-token']).toBe(p.ctx.settings.anonymousApiToken);
+    const parts = parseMultipart(sent);
+    expect(parts.map((part) => [part.name, part.filename ?? part.text])).toEqual([
+      ['nom', 'Ali Sawadé'],
+      ['telephone', '76445566'],
+      ['commentaire', 'Devant le marché'],
+      ['long', '-1.5247'],
+      ['lat', '12.3702'],
+      ['image1', 'fuite.jpg'],
+    ]);
+    expect([...parts[5].bytes]).toEqual([0xff, 0xd8, 1, 2]);
+    expect(p.outbox.count).toBe(0);
+    // Sent, its copies go.
+    expect([...p.ctx.platform.files.files.keys()]).toEqual([PHOTO]);
+  });
+
+  it('a leak report whose photos are gone from the phone is removed, and the customer told why', async () => {
+    const p = await phone({ online: false });
+    await keepLeak(p);
+    const [leak] = p.outbox.entries;
+    if (leak.kind !== 'leak') throw new Error('a leak report was kept');
+    await p.ctx.platform.files.remove(leak.photos[0].path);
+    p.ctx.platform.network.set(true);
+    await p.outbox.flush();
+    expect(server.requests).toHaveLength(0);
+    expect(p.outbox.count).toBe(0);
+    expect(p.ctx.ui.shown).toHaveLength(1);
+    expect(p.ctx.ui.shown[0].text).toMatch(
+      /^Votre signalement de fuite du 12 mars 2026 à \d\dh\d\dmn, envoyé plus tard, n'a pas pu partir : ses photos ne se trouvent plus sur le téléphone\.$/,
+    );
   });
 
   it('keeps its own copies of the photos, which outlive the form and go with the entry', async () => {

@@ -1,7 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
 import type { SessionChange } from '../../core/store/User';
-import { getTimeFromTimeStamp } from '../../core/ui/formatting';
 import type { GeoPosition } from '../../platform/location/types';
 import {
   byAge,
@@ -20,7 +19,9 @@ export type SendOutcome =
   /** The backend answered and would not take it: trying again would get the same answer. */
   | { kind: 'refused'; msg: string | null }
   /** No usable answer (no network, a cut, a time-out, an HTML page): it waits for the next try. */
-  | { kind: 'transport' };
+  | { kind: 'transport' }
+  /** It can no longer be sent as the customer made it (its photos are gone): they are told why. */
+  | { kind: 'lost'; reason: string };
 
 /** The two sends the outbox makes, each the same call the screen makes. */
 export interface OutboxSenders {
@@ -52,15 +53,6 @@ let counter = 0;
 function newId(now: number): string {
   counter = (counter + 1) % 1_679_616;
   return `${now.toString(36)}-${counter.toString(36).padStart(4, '0')}-${Math.floor(Math.random() * 1e9).toString(36)}`;
-}
-
-export function refusalText(entry: OutboxEntry, msg: string | null): string {
-  const reason = msg && msg.trim() !== '' ? ` : ${msg}` : '.';
-  if (entry.kind === 'index') {
-    return `Votre index ${entry.nouvelIndex.trim()} du numéro ${entry.numeroAbonne}, envoyé plus tard, n'a pas été accepté${reason}`;
-  }
-  const when = getTimeFromTimeStamp(Math.floor(entry.createdAt / 1000));
-  return `Votre signalement de fuite du ${when}, envoyé plus tard, n'a pas été accepté${reason}`;
 }
 
 /**
@@ -364,19 +356,17 @@ export class Outbox {
     await this.forget(entry);
     // The customer gave it up, or the index's customer left meanwhile: nobody is to be told.
     const sameSession = entry.kind === 'leak' || generation === this.ctx.user.sessionGeneration;
-    if (outcome.kind === 'refused' && !deleted && sameSession) {
-      await this.addNotice(entry, outcome.msg);
-    }
+    if (outcome.kind !== 'sent' && !deleted && sameSession) await this.addNotice(entry, outcome);
     return outcome.kind;
   }
 
-  private async addNotice(entry: OutboxEntry, msg: string | null): Promise<void> {
+  private async addNotice(entry: OutboxEntry, outcome: SendOutcome): Promise<void> {
     const createdAt = this.ctx.now().getTime();
     const notice: RefusalNotice = {
       kind: 'notice',
       id: newId(createdAt),
       createdAt,
-      text: refusalText(entry, msg),
+      text: (await import('./refusalText')).refusalText(entry, outcome),
       owner: entry.kind === 'index' ? entry.owner : null,
     };
     this.notices.push(notice);

@@ -49,6 +49,13 @@ const WaitingList = observer(function WaitingList({
       },
     });
 
+  const sendNow = async () => {
+    const before = outbox.count;
+    await outbox.flush();
+    // Nothing went: say so, rather than a tap that seems to do nothing.
+    if (outbox.count > 0 && outbox.count >= before) ctx.ui.errorToast(OUTBOX_TEXTS.stillWaiting);
+  };
+
   return (
     <>
       <div className="outbox-scrim" onClick={onClose} />
@@ -85,7 +92,7 @@ const WaitingList = observer(function WaitingList({
             type="button"
             className="outbox-action outbox-action-primary"
             disabled={outbox.sendingId !== null}
-            onClick={() => void outbox.flush()}
+            onClick={() => void sendNow()}
           >
             {OUTBOX_TEXTS.sendNow}
           </button>

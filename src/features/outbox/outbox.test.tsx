@@ -74,6 +74,20 @@ describe("home's waiting line", () => {
     expect([...ctx.platform.files.files.keys()]).toEqual(['/cache/picker/a.jpg']);
   });
 
+  it('"Réessayer maintenant" without network says that it waits still', async () => {
+    const { ctx } = await homeWithWaiting();
+    fireEvent.click(await screen.findByRole('button', { name: '2 envois en attente' }, { timeout: 15_000 }));
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer maintenant' }));
+    await waitFor(() =>
+      expect(ctx.ui.shown).toEqual([
+        {
+          kind: 'error',
+          text: 'Envoi impossible pour le moment : il repartira dès que la connexion reviendra.',
+        },
+      ]),
+    );
+  });
+
   it('the back action closes the list before anything else', async () => {
     const { ctx } = await homeWithWaiting();
     fireEvent.click(await screen.findByRole('button', { name: '2 envois en attente' }, { timeout: 15_000 }));

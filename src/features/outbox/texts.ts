@@ -13,6 +13,8 @@ export const OUTBOX_TEXTS = {
   removeMessage: 'Il ne sera pas envoyé et ne pourra pas être récupéré.',
   sending: 'Envoi en cours…',
   leakTitle: 'Signalement de fuite',
+  photosGone: 'ses photos ne se trouvent plus sur le téléphone.',
+  stillWaiting: 'Envoi impossible pour le moment : il repartira dès que la connexion reviendra.',
 } as const;
 
 /** "1 envoi en attente", "2 envois en attente". */

@@ -58,6 +58,10 @@ export function createLeafletMap(host: HTMLElement, options: MapViewOptions, til
   });
   host.setAttribute('role', 'region');
   host.setAttribute('aria-label', options.label);
+  // The zoom level the map has settled on, for whoever waits for a zoom to finish (journeys).
+  const settled = () => host.setAttribute('data-zoom', String(map.getZoom()));
+  settled();
+  map.on('zoomend', settled);
 
   const shown = new Map<string, L.Marker>();
   let destroyed = false;

@@ -1,11 +1,10 @@
-import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useAppContext } from '../../../core/react';
 import { useFocusOnOpen } from '../../auth/useFocusOnOpen';
-import { simpleInputDecoration } from '../../../core/ui/pieces';
 import type { PaymentController, RequestId } from './PaymentController';
-import { reloadDemandes } from './paymentParts';
+import { OtpField, PaymentAction, reloadDemandes } from './paymentParts';
 import './payment.css';
 
 /**
@@ -112,16 +111,7 @@ function OTPMoovContent({
 
   return (
     <form className="otp-moov-form" onSubmit={(e) => void validate(e)} noValidate>
-      <IonInput
-        ref={field}
-        {...simpleInputDecoration('Code OTP', null, null, otpError)}
-        inputmode="numeric"
-        autocomplete="one-time-code"
-        enterkeyhint="done"
-        maxlength={6}
-        value={payment.otpText}
-        onIonInput={(e) => payment.setOtpText(String(e.detail.value ?? ''))}
-      />
+      <OtpField payment={payment} error={otpError} inputRef={field} />
       {!payment.isResendingOtp && (
         <IonButton
           className="otp-moov-resend"
@@ -132,19 +122,11 @@ function OTPMoovContent({
           Renvoyer OTP
         </IonButton>
       )}
-      <div className="payment-action">
-        {payment.isValidatingOtp || payment.isResendingOtp ? (
-          <IonSpinner
-            name="circular"
-            color="primary"
-            aria-label={payment.isResendingOtp ? 'Envoi du code' : 'Paiement en cours'}
-          />
-        ) : (
-          <IonButton expand="block" type="submit">
-            Valider
-          </IonButton>
-        )}
-      </div>
+      <PaymentAction
+        busy={payment.isValidatingOtp || payment.isResendingOtp}
+        busyLabel={payment.isResendingOtp ? 'Envoi du code' : 'Paiement en cours'}
+        label="Valider"
+      />
     </form>
   );
 }

@@ -1,13 +1,17 @@
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
-import { callOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type FormEvent } from 'react';
 import { useAppContext, useStackEntry } from '../../../core/react';
 import { Page } from '../../../core/ui/Page';
-import { simpleInputDecoration } from '../../../core/ui/pieces';
 import OTPMoovContent, { OTPMoovDialog } from './OTPMoovContent';
 import { PaymentController } from './PaymentController';
-import { AmountField, PaymentLogo, leaveToList, paidDemande } from './paymentParts';
+import {
+  AmountField,
+  PayerNumberField,
+  PaymentAction,
+  PaymentLogo,
+  leaveToList,
+  paidDemande,
+} from './paymentParts';
 import './payment.css';
 
 /** Paying a quote by Moov Money: a code is texted to the payer, then typed in the code dialog. */
@@ -49,25 +53,14 @@ function PaymentMoov({ args }: { args?: unknown }) {
           Saississez un numéro MOOV NONEY puis appuyer sur CONTINUER et recevez le code OTP.
         </p>
         <AmountField amount={demande.amount} />
-        <IonInput
-          {...simpleInputDecoration('Numéro moov money', 'Ex: 70007000', callOutline, phoneError)}
-          type="tel"
-          inputmode="numeric"
-          autocomplete="tel-national"
+        <PayerNumberField
+          payment={payment}
+          label="Numéro moov money"
+          hint="Ex: 70007000"
+          error={phoneError}
           enterkeyhint="send"
-          maxlength={8}
-          value={payment.phoneText}
-          onIonInput={(e) => payment.setPhoneText(String(e.detail.value ?? ''))}
         />
-        <div className="payment-action">
-          {payment.isRequestingOtp ? (
-            <IonSpinner name="circular" color="primary" aria-label="Envoi du code" />
-          ) : (
-            <IonButton expand="block" type="submit">
-              CONTINUER
-            </IonButton>
-          )}
-        </div>
+        <PaymentAction busy={payment.isRequestingOtp} busyLabel="Envoi du code" label="CONTINUER" />
       </form>
       <OTPMoovDialog
         isOpen={dialog.open}

@@ -1,14 +1,15 @@
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
-import { callOutline } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { useAppContext, useStackEntry } from '../../../core/react';
 import { Page } from '../../../core/ui/Page';
 import { makeAcall } from '../../../core/ui/phone';
-import { simpleInputDecoration } from '../../../core/ui/pieces';
 import { PaymentController } from './PaymentController';
 import {
   AmountField,
+  OtpField,
+  PayerNumberField,
+  PaymentAction,
   PaymentLogo,
   leaveToList,
   orangeUssd,
@@ -62,37 +63,18 @@ function PaymentOrange({ args }: { args?: unknown }) {
           pour avoir un code OTP.
         </p>
         <AmountField amount={demande.amount} />
-        <IonInput
-          {...simpleInputDecoration('Numéro Orange Money', 'Ex: 56005600', callOutline, phoneError)}
-          type="tel"
-          inputmode="numeric"
-          autocomplete="tel-national"
+        <PayerNumberField
+          payment={payment}
+          label="Numéro Orange Money"
+          hint="Ex: 56005600"
+          error={phoneError}
           enterkeyhint="next"
-          maxlength={8}
-          value={payment.phoneText}
-          onIonInput={(e) => payment.setPhoneText(String(e.detail.value ?? ''))}
         />
-        <IonInput
-          {...simpleInputDecoration('Code OTP', null, null, otpError)}
-          inputmode="numeric"
-          autocomplete="one-time-code"
-          enterkeyhint="done"
-          maxlength={6}
-          value={payment.otpText}
-          onIonInput={(e) => payment.setOtpText(String(e.detail.value ?? ''))}
-        />
+        <OtpField payment={payment} error={otpError} />
         <IonButton className="payment-generate" fill="clear" onClick={dial}>
           Générer OTP
         </IonButton>
-        <div className="payment-action">
-          {payment.isPayingOrange ? (
-            <IonSpinner name="circular" color="primary" aria-label="Paiement en cours" />
-          ) : (
-            <IonButton expand="block" type="submit">
-              CONTINUER
-            </IonButton>
-          )}
-        </div>
+        <PaymentAction busy={payment.isPayingOrange} busyLabel="Paiement en cours" label="CONTINUER" />
       </form>
     </Page>
   );

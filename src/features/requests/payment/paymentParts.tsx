@@ -1,11 +1,14 @@
-import { IonInput } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { callOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { Ref } from 'react';
 import type { AppContext } from '../../../core/AppContext';
 import type { Navigator, StackEntry } from '../../../core/navigation/Navigator';
 import { simpleInputDecoration } from '../../../core/ui/pieces';
 import { isJsonMap } from '../../../core/store/json';
 import { DashboardController } from '../DashboardController';
 import { recordText } from '../records';
-import type { RequestId } from './PaymentController';
+import type { PaymentController, RequestId } from './PaymentController';
 
 /** What a payment screen takes from the request record it was opened with. */
 export interface PaidDemande {
@@ -62,5 +65,80 @@ export function AmountField({ amount }: { amount: string }) {
       readonly
       value={`${amount} FCFA`}
     />
+  );
+}
+
+/** The payer's national number, 8 digits at most, bound to the controller's `phoneText`. */
+export const PayerNumberField = observer(function PayerNumberField({
+  payment,
+  label,
+  hint,
+  error,
+  enterkeyhint,
+}: {
+  payment: PaymentController;
+  label: string;
+  hint: string;
+  error: string | null;
+  enterkeyhint: 'next' | 'send';
+}) {
+  return (
+    <IonInput
+      {...simpleInputDecoration(label, hint, callOutline, error)}
+      type="tel"
+      inputmode="numeric"
+      autocomplete="tel-national"
+      enterkeyhint={enterkeyhint}
+      maxlength={8}
+      value={payment.phoneText}
+      onIonInput={(e) => payment.setPhoneText(String(e.detail.value ?? ''))}
+    />
+  );
+});
+
+/** "Code OTP", 6 digits at most, bound to the controller's `otpText`. */
+export const OtpField = observer(function OtpField({
+  payment,
+  error,
+  inputRef,
+}: {
+  payment: PaymentController;
+  error: string | null;
+  inputRef?: Ref<HTMLIonInputElement>;
+}) {
+  return (
+    <IonInput
+      ref={inputRef}
+      {...simpleInputDecoration('Code OTP', null, null, error)}
+      inputmode="numeric"
+      autocomplete="one-time-code"
+      enterkeyhint="done"
+      maxlength={6}
+      value={payment.otpText}
+      onIonInput={(e) => payment.setOtpText(String(e.detail.value ?? ''))}
+    />
+  );
+});
+
+/** The form's submit button, a progress indicator in its place while the call runs. */
+export function PaymentAction({
+  busy,
+  busyLabel,
+  label,
+}: {
+  busy: boolean;
+  busyLabel: string;
+  label: string;
+}) {
+  return (
+    <div className="payment-action">
+      {busy ? (
+        <IonSpinner name="circular" color="primary" aria-label={busyLabel} />
+      ) : (
+        <IonButton expand="block" type="submit">
+          {label}
+        </IonButton>
+      )}
+    </div>
   );
 }

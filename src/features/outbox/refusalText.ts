@@ -1,0 +1,18 @@
+import { getTimeFromTimeStamp } from '../../core/ui/formatting';
+import type { OutboxEntry } from './entries';
+import type { SendOutcome } from './Outbox';
+
+function entryName(entry: OutboxEntry): string {
+  if (entry.kind === 'index')
+    return `Votre index ${entry.nouvelIndex.trim()} du numéro ${entry.numeroAbonne}`;
+  return `Votre signalement de fuite du ${getTimeFromTimeStamp(Math.floor(entry.createdAt / 1000))}`;
+}
+
+/** What the customer is told of an entry that will never go: the backend's words, or the reason. */
+export function refusalText(entry: OutboxEntry, outcome: SendOutcome): string {
+  if (outcome.kind === 'lost')
+    return `${entryName(entry)}, envoyé plus tard, n'a pas pu partir : ${outcome.reason}`;
+  const msg = outcome.kind === 'refused' ? outcome.msg : null;
+  const reason = msg && msg.trim() !== '' ? ` : ${msg}` : '.';
+  return `${entryName(entry)}, envoyé plus tard, n'a pas été accepté${reason}`;
+}
