@@ -129,15 +129,15 @@ test('a reload in the middle of the wizard goes on at the step after the last sa
   await seedDraft(page, DRAFT_AT_STEP2);
   await page.reload();
   await signedInList(page);
-  let wizard = await openWizard(page, 'Continuer la demande');
+  await openWizard(page, 'Continuer la demande');
   await expectStep(page, TITLES[3]);
   const before = await readStore(page);
   // The cities are not reachable at the reload: the stored ones serve.
   await sandbox.fault({ match: '/api/branchement_villes', kind: 'hang' });
   await page.reload();
   await signedInList(page);
-  wizard = await openWizard(page, 'Continuer la demande');
-  wizard = await expectStep(page, TITLES[3]);
+  await openWizard(page, 'Continuer la demande');
+  let wizard = await expectStep(page, TITLES[3]);
   await tapButton(wizard, 'RETOUR');
   wizard = await expectStep(page, TITLES[2]);
   await expect(wizard.getByLabel('*Lot')).toHaveValue(DRAFT_AT_STEP2.lot);
