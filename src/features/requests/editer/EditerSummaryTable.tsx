@@ -1,25 +1,22 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useAppContext, useController, useRouteArgs, useStackEntry } from '../../../core/react';
+import { useAppContext, useController, useRouteArgs } from '../../../core/react';
 import { isJsonMap, type JsonMap } from '../../../core/store/json';
 import { Page } from '../../../core/ui/Page';
 import { BranchementController } from '../BranchementController';
-import { DashboardController } from '../DashboardController';
 import { draftPath, type DraftFileKey } from '../draft/fields';
 import { MissingImage } from '../details/ImageLoader';
 import type { DemandeRecord } from '../records';
 import { serverDocumentUrl } from '../wizard/documents';
 import { ZoomablePicture } from '../wizard/pictures';
 import {
-  closeScreens,
   confirmThen,
   DraftPicture,
-  REFUSED_WITHOUT_TEXT,
   SendingProgress,
   SUMMARY_TITLE,
   SummaryLayout,
-  useScreensBelow,
+  useSubmit,
 } from '../wizard/SummaryTable';
 import { SummarySection } from '../wizard/summaryRows';
 
@@ -76,28 +73,17 @@ function EditedDocument({
  */
 function EditerSummaryTable() {
   const ctx = useAppContext();
-  const entry = useStackEntry();
   const args = useRouteArgs<unknown>();
   const [record] = useState<DemandeRecord>(() => (isJsonMap(args) ? args : {}));
   const controller = useController(BranchementController);
-  // The edit wizard and the details it was opened from.
-  const below = useScreensBelow(2);
   const [draft] = useState(() => ctx.user.getEditedDemandeData());
-
-  async function submit(): Promise<void> {
-    const result = await controller.sendEditedDemande();
-    if (result.statut !== 1) {
-      ctx.ui.errorToast(result.msg ?? REFUSED_WITHOUT_TEXT);
-      // A send that got no answer may still have been filed: the list below shows what the
-      // backend holds, so the customer sees it there before sending again.
-      void ctx.controllers.find(DashboardController)?.getDemandes();
-      return;
-    }
-    ctx.ui.successToast(result.msg);
-    await controller.resetEditedDemande();
-    void ctx.controllers.find(DashboardController)?.getDemandes();
-    closeScreens(ctx, [entry?.id, ...below]);
-  }
+  const submit = useSubmit({
+    // The edit wizard and the details it was opened from.
+    below: 2,
+    send: () => controller.sendEditedDemande(),
+    reset: () => controller.resetEditedDemande(),
+    reload: (list) => list.getDemandes(),
+  });
 
   if (Object.keys(draft).length === 0) return <Page title={SUMMARY_TITLE} />;
   const document = (fileKey: DraftFileKey, serverKey: string, alt: string) => (

@@ -1,12 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { useAppContext } from '../../../core/react';
-import type { BranchementController } from '../BranchementController';
-import { TYPES_PIECE, type DraftTextKey } from '../draft/fields';
-import { checkStep } from '../draft/validators';
-import { STEP_PAUSE_MS } from './F0';
-import { ChoiceField, DateField, StepButtons, TextField, type TextFieldSpec } from './formFields';
-import { useLater } from './useLater';
+import { TYPES_PIECE } from '../draft/fields';
+import { ChoiceField, DateField, StepButtons, type TextFieldSpec } from './formFields';
+import { useTypedStep, type TypedStepProps } from './typedStep';
 
 const NOM: TextFieldSpec = {
   key: 'nom',
@@ -72,33 +67,9 @@ const PERSONNE_CONTACT_TEL: TextFieldSpec = {
  * field's message under it (until the next press), and saves the step only when all hold and a
  * city is chosen. In an edit the identity document may have been issued this year.
  */
-function F1({
-  controller,
-  isEditing = false,
-  onStepValidated,
-  onSetpCancel,
-}: {
-  controller: BranchementController;
-  isEditing?: boolean;
-  onStepValidated: () => void;
-  onSetpCancel: () => void;
-}) {
-  const ctx = useAppContext();
-  const later = useLater();
-  const [errors, setErrors] = useState<Partial<Record<DraftTextKey, string>>>({});
-
-  async function next(): Promise<void> {
-    const check = checkStep(1, controller.fields, { isEditing, currentYear: ctx.now().getFullYear() });
-    setErrors(check.errors);
-    if (!check.ok) {
-      ctx.ui.errorToast(check.toast);
-      return;
-    }
-    await controller.saveF1(isEditing);
-    later(STEP_PAUSE_MS, onStepValidated);
-  }
-
-  const field = (spec: TextFieldSpec) => <TextField controller={controller} spec={spec} errors={errors} />;
+function F1(props: TypedStepProps) {
+  const { controller, onSetpCancel } = props;
+  const { errors, next, field } = useTypedStep(1, props);
   return (
     <form className="wizard-form" noValidate onSubmit={(e) => e.preventDefault()}>
       {field(NOM)}

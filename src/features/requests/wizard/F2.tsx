@@ -1,18 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { useAppContext } from '../../../core/react';
-import type { BranchementController } from '../BranchementController';
-import {
-  BRANCHEMENT_EXISTE,
-  TYPES_DOC_PARCELLE,
-  TYPES_LOCALE,
-  USAGES,
-  type DraftTextKey,
-} from '../draft/fields';
-import { checkStep } from '../draft/validators';
-import { STEP_PAUSE_MS } from './F0';
-import { ChoiceField, StepButtons, TextField, type TextFieldSpec } from './formFields';
-import { useLater } from './useLater';
+import { BRANCHEMENT_EXISTE, TYPES_DOC_PARCELLE, TYPES_LOCALE, USAGES } from '../draft/fields';
+import { ChoiceField, StepButtons, type TextFieldSpec } from './formFields';
+import { useTypedStep, type TypedStepProps } from './typedStep';
 
 const SECTEUR: TextFieldSpec = { key: 'secteur', label: 'Secteur', hint: 'Secteur' };
 const SECTION: TextFieldSpec = { key: 'section', label: '*Section', hint: 'Section' };
@@ -26,33 +15,9 @@ const NB_COMPTEUR: TextFieldSpec = {
 };
 
 /** The cadastral information of the parcel to connect; the same in a new request and an edit. */
-function F2({
-  controller,
-  isEditing = false,
-  onStepValidated,
-  onSetpCancel,
-}: {
-  controller: BranchementController;
-  isEditing?: boolean;
-  onStepValidated: () => void;
-  onSetpCancel: () => void;
-}) {
-  const ctx = useAppContext();
-  const later = useLater();
-  const [errors, setErrors] = useState<Partial<Record<DraftTextKey, string>>>({});
-
-  async function next(): Promise<void> {
-    const check = checkStep(2, controller.fields, { isEditing, currentYear: ctx.now().getFullYear() });
-    setErrors(check.errors);
-    if (!check.ok) {
-      ctx.ui.errorToast(check.toast);
-      return;
-    }
-    await controller.saveF2(isEditing);
-    later(STEP_PAUSE_MS, onStepValidated);
-  }
-
-  const field = (spec: TextFieldSpec) => <TextField controller={controller} spec={spec} errors={errors} />;
+function F2(props: TypedStepProps) {
+  const { controller, onSetpCancel } = props;
+  const { next, field } = useTypedStep(2, props);
   return (
     <form className="wizard-form" noValidate onSubmit={(e) => e.preventDefault()}>
       <ChoiceField

@@ -5,6 +5,7 @@ import type { AppContext } from '../../../core/AppContext';
 import { useAppContext, useController, useStackEntry } from '../../../core/react';
 import type { JsonMap } from '../../../core/store/json';
 import { Page } from '../../../core/ui/Page';
+import type { StatutResultMap } from '../../../core/backend/results';
 import { BranchementController } from '../BranchementController';
 import { DashboardController } from '../DashboardController';
 import { draftPath, type DraftFileKey } from '../draft/fields';
@@ -87,6 +88,37 @@ export function useScreensBelow(count: number): (number | undefined)[] {
   return below;
 }
 
+/**
+ * The submit of a summary. A refusal or a failure says so, keeps everything, to try again, and
+ * reloads the request list; a success says so, removes the draft, reloads the request list and closes this summary and the
+ * `below` screens under it that are still on top.
+ */
+export function useSubmit(steps: {
+  below: number;
+  send: () => Promise<StatutResultMap>;
+  reset: () => Promise<boolean>;
+  reload: (list: DashboardController) => Promise<void>;
+}): () => Promise<void> {
+  const ctx = useAppContext();
+  const entry = useStackEntry();
+  const below = useScreensBelow(steps.below);
+  return async () => {
+    const result = await steps.send();
+    if (result.statut !== 1) {
+      ctx.ui.errorToast(result.msg ?? REFUSED_WITHOUT_TEXT);
+      // A send that got no answer may still have been filed: the list below shows what the
+      // backend holds, so the customer sees it there before sending again.
+      void ctx.controllers.find(DashboardController)?.getDemandes();
+      return;
+    }
+    ctx.ui.successToast(result.msg);
+    await steps.reset();
+    const list = ctx.controllers.find(DashboardController);
+    if (list) void steps.reload(list);
+    closeScreens(ctx, [entry?.id, ...below]);
+  };
+}
+
 /** Asks "Oui"/"Non" and runs the action after the dialog has closed; a second "Oui" does nothing. */
 export function confirmThen(ctx: AppContext, title: string, message: string, action: () => void): void {
   let confirmed = false;
@@ -136,25 +168,14 @@ export function SummaryLayout({
  */
 function SummaryTable() {
   const ctx = useAppContext();
-  const entry = useStackEntry();
   const controller = useController(BranchementController);
-  const below = useScreensBelow(1);
   const [draft] = useState(() => ctx.user.getNewDemandeData());
-
-  async function submit(): Promise<void> {
-    const result = await controller.sendNewDemande();
-    if (result.statut !== 1) {
-      ctx.ui.errorToast(result.msg ?? REFUSED_WITHOUT_TEXT);
-      // A send that got no answer may still have been filed: the list below shows what the
-      // backend holds, so the customer sees it there before sending again.
-      void ctx.controllers.find(DashboardController)?.getDemandes();
-      return;
-    }
-    ctx.ui.successToast(result.msg);
-    await controller.resetDemande();
-    void ctx.controllers.find(DashboardController)?.onInit();
-    closeScreens(ctx, [entry?.id, ...below]);
-  }
+  const submit = useSubmit({
+    below: 1,
+    send: () => controller.sendNewDemande(),
+    reset: () => controller.resetDemande(),
+    reload: (list) => list.onInit(),
+  });
 
   if (Object.keys(draft).length === 0) return <Page title={SUMMARY_TITLE} />;
   return (
