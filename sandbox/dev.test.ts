@@ -295,13 +295,16 @@ describe('faults', () => {
     expect(answer.body).toEqual(expected);
   });
 
-  it('a lost answer cuts the connection after the backend handled the call', async () => {
+  it('a lost answer never arrives, though the backend handled the call', async () => {
     const { token } = await signIn(sb, '76445566');
     await call(sb, 'POST', '/__sandbox/faults', {
       json: { match: '/api/branchements/10/annuler', kind: 'lost' },
     });
     await expect(
-      fetch(`${sb.url}/api/branchements/10/annuler`, { headers: { 'X-AUTH-TOKEN': token } }),
+      fetch(`${sb.url}/api/branchements/10/annuler`, {
+        headers: { 'X-AUTH-TOKEN': token },
+        signal: AbortSignal.timeout(500),
+      }),
     ).rejects.toThrow();
     await call(sb, 'DELETE', '/__sandbox/faults');
     const list = await call(sb, 'GET', '/api/branchements', { token });

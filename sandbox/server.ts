@@ -202,8 +202,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     const fault = spoiled.get(request);
     if (!fault) return payload;
     if (fault.kind === 'lost') {
-      // Handled and kept: only the answer never reaches the phone.
-      request.raw.socket.destroy();
+      // Handled and kept: the answer stalls on the way and never reaches the phone, which gives up
+      // on it (a connection closed at once instead is one a browser may send again by itself).
+      const socket = request.raw.socket;
+      held.add(socket);
+      await new Promise<void>((done) => socket.once('close', () => done()));
+      held.delete(socket);
       return payload;
     }
     const text =

@@ -28,9 +28,15 @@ export const FAULT_NAMES = Object.keys(FAULTS) as FaultName[];
 /** The JSON refusal the sandbox answers with a status fault. */
 export const REFUSAL_TEXT = 'Service momentanément indisponible. Veuillez réessayer plus tard.';
 
-/** Installs one fault on the next call to `match` only. */
-export function faultOnce(sandbox: SandboxClient, match: string, name: FaultName): Promise<void> {
-  return sandbox.fault({ match, ...FAULTS[name], times: 1 });
+/**
+ * Installs one fault on the next call to `match`. A cut connection stays cut for the browser's own
+ * further tries: a browser sends a request again by itself when a connection closes before any
+ * answer, and a cut network cuts those too. The row clears what is left once the cell is seen.
+ */
+export async function faultOnce(sandbox: SandboxClient, match: string, name: FaultName): Promise<number> {
+  const times = name === 'drop' ? 5 : 1;
+  await sandbox.fault({ match, ...FAULTS[name], times });
+  return times;
 }
 
 /**
@@ -74,6 +80,13 @@ export function readStore(page: Page): Promise<StoreSnapshot> {
   );
 }
 
+/** Whether the fault installed on `match` for `times` calls has hit one (a spent fault is removed). */
+async function faultHit(sandbox: SandboxClient, match: string, times: number): Promise<boolean> {
+  const { faults } = await sandbox.state();
+  const left = (faults as { match: string; remaining: number | null }[]).find((f) => f.match === match);
+  return !left || (left.remaining ?? Infinity) < times;
+}
+
 /** Waits until no backend call of the app is in flight. */
 export async function backendIdle(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -83,7 +96,8 @@ export async function backendIdle(page: Page): Promise<void> {
 
 /** The error dialog ("Erreur", the text, "OK"), closed once read. */
 export async function expectErrorDialog(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
-  const dialog = page.locator('ion-alert');
+  // Dialogs already closed may stay in the page, hidden.
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
   await expect(dialog).toBeVisible({ timeout });
   await expect(dialog).toContainText('Erreur');
   await expect(dialog).toContainText(text);
@@ -140,10 +154,21 @@ export async function runFaultRow(
   for (const cell of row.cells) {
     await test.step(`${row.match} × ${cell.fault}`, async () => {
       await backendIdle(page);
+      // A toast of the cell before is no answer to this one.
+      await page.evaluate(() =>
+        document
+          .querySelectorAll('ion-toast')
+          .forEach((t) => void (t as unknown as { dismiss(): Promise<boolean> }).dismiss()),
+      );
+      await expect(page.locator('ion-toast:visible')).toHaveCount(0);
       const before = await readStore(page);
-      await faultOnce(sandbox, row.match, cell.fault);
+      const times = await faultOnce(sandbox, row.match, cell.fault);
       await row.act();
+      // The call met its fault and ended before anything is judged: what shows is its outcome.
+      await expect.poll(() => faultHit(sandbox, row.match, times), { timeout: 10_000 }).toBe(true);
+      await backendIdle(page);
       await cell.sees(page);
+      await sandbox.clearFaults();
       await backendIdle(page);
       if (!cell.storeMayChange)
         expect(await readStore(page), 'stored values after the failed call').toEqual(before);
@@ -158,4 +183,64 @@ export async function runFaultRow(
     await row.recovered();
     watch.expectNone();
   });
+}
+
+/** A tap beside a dialog; one that lands while the dialog still slides in goes through to the page. */
+export async function tapOutside(page: Page, dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await expect(async () => {
+    await page.touchscreen.tap(195, 800);
+    await expect(dialog).toBeHidden({ timeout: 1000 });
+  }).toPass();
+}
+
+/**
+ * The failure dialog of a send that got no answer: "Erreur", the text, "Réessayer" and "Envoyer
+ * plus tard"; closed by a tap outside, which keeps the form and keeps nothing for later.
+ */
+export async function expectSendLaterDialog(page: Page, text: string, timeout = 10_000): Promise<void> {
+  const dialog = page.locator('ion-alert.send-later-dialog:not(.overlay-hidden)');
+  await expect(dialog).toBeVisible({ timeout });
+  await expect(dialog).toContainText('Erreur');
+  await expect(dialog).toContainText(text);
+  await expect(dialog.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Envoyer plus tard' })).toBeVisible();
+  await tapOutside(page, dialog);
+}
+
+/**
+ * A finger pulling the content of `area` down from near its top, as on the phone: touch events
+ * through the browser's own input, so the toolkit's gesture sees a real pull.
+ */
+export async function pullDown(page: Page, area: Locator): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 260; dy += 10) await touch('touchMove', dy);
+  await touch('touchEnd', 260);
+  await cdp.detach();
+}
+
+/**
+ * Pulls `area` down until the app sends a call whose path starts with `path`: a refresher still
+ * closing after its last refresh lets a pull through without refreshing.
+ */
+export async function pullToCall(page: Page, area: Locator, path: string): Promise<void> {
+  await expect(
+    page.locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing'),
+  ).toHaveCount(0);
+  await expect(async () => {
+    const call = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith(path), {
+      timeout: 2000,
+    });
+    await pullDown(page, area);
+    await call;
+  }).toPass({ timeout: 15_000 });
 }

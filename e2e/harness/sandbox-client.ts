@@ -9,7 +9,7 @@ export interface Fault {
    * `delayMs`; drop: the connection is cut before the call is handled; hang: the call is held, never
    * handled nor answered (the phone's time-out ends it); portal: a hotspot's login page
    * with status 200; truncated: the real answer cut in half; shape: JSON of the wrong shape (`body`,
-   * status 200 unless `status`); lost: the call is handled, then the connection is cut.
+   * status 200 unless `status`); lost: the call is handled, then its answer never arrives.
    */
   kind: 'html' | 'status' | 'slow' | 'drop' | 'hang' | 'portal' | 'truncated' | 'shape' | 'lost';
   status?: number;

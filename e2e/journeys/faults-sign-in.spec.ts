@@ -231,3 +231,31 @@ test('password recovery: the code request and the new password under each fault'
     },
   });
 });
+
+test('the subscriber lookup of the older account wizard: each fault says why and keeps the number', async ({
+  page,
+  sandbox,
+}) => {
+  await openApp(page);
+  await page.evaluate(() =>
+    (
+      window as unknown as { __talvo: { navigator: { pushRoute(r: string): void } } }
+    ).__talvo.navigator.pushRoute('/signup'),
+  );
+  const wizard = await expectOnTop(page, '/signup');
+  const numero = wizard.getByLabel("Numéro d'abonné TALVO");
+  await numero.fill('03010000789007');
+  const step = wizard.locator('[aria-current="step"] .stepper-title');
+  await runFaultRow(page, sandbox, {
+    match: '/api/clienttalvo',
+    cells: cellsOf('Problème de connexion'),
+    act: () => wizard.getByRole('button', { name: 'Suivant' }).tap(),
+    recovered: async () => {
+      await expect(step).toHaveText('Etape 2');
+    },
+    reset: async () => {
+      await expect(step).toHaveText('Etape 1');
+      await expect(numero).toHaveValue('03010000789007');
+    },
+  });
+});

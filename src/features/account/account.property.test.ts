@@ -152,6 +152,15 @@ describe('account answers of any shape', () => {
       },
     ));
 
+  it('mirroring the favourites is silent whatever it meets, and changes nothing stored', () =>
+    holdsUnder(
+      server,
+      { msg: 'ok' },
+      signedIn,
+      (ctx) => ctx.controllers.get(UserComptesController).getAllUserComptes(),
+      (_result, ctx, before) => expect(storedValues(ctx.store)).toEqual(before),
+    ));
+
   it('the favourites of a password change become one entry each, whatever the lookups answer', () =>
     holdsUnder(
       server,

@@ -39,11 +39,13 @@ describe('the form-date rule on any text', () => {
         fc.integer({ min: 1990, max: 2098 }),
         (value, isEditing, currentYear) => {
           const message = fieldError(key, value, { isEditing, currentYear });
-          if (value === '') {
+          // Values are judged as they are stored, without their surrounding blanks.
+          const judged = value.trim();
+          if (judged === '') {
             expect(message).not.toBeNull();
             return;
           }
-          const parts = value.split('/');
+          const parts = judged.split('/');
           const digits = parts.length === 3 && parts.every((p) => /^\d+$/.test(p));
           if (message === null) {
             expect(digits).toBe(true);

@@ -89,8 +89,8 @@ export function useScreensBelow(count: number): (number | undefined)[] {
 }
 
 /**
- * The submit of a summary. A refusal or a failure says so and keeps everything, to try again; a
- * success says so, removes the draft, reloads the request list and closes this summary and the
+ * The submit of a summary. A refusal or a failure says so, keeps everything, to try again, and
+ * reloads the request list; a success says so, removes the draft, reloads the request list and closes this summary and the
  * `below` screens under it that are still on top.
  */
 export function useSubmit(steps: {
@@ -106,6 +106,9 @@ export function useSubmit(steps: {
     const result = await steps.send();
     if (result.statut !== 1) {
       ctx.ui.errorToast(result.msg ?? REFUSED_WITHOUT_TEXT);
+      // A send that got no answer may still have been filed: the list below shows what the
+      // backend holds, so the customer sees it there before sending again.
+      void ctx.controllers.find(DashboardController)?.getDemandes();
       return;
     }
     ctx.ui.successToast(result.msg);
