@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonList, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -31,17 +31,19 @@ export const NumeroAbonne = observer(function NumeroAbonne() {
 
   return (
     <div className="numero-abonne">
-      <IonList lines="none">
+      {/* A list of its own: each row holds the row's button and, beside it, its delete button. */}
+      <div className="numero-list" role="list">
         {profile.profileComptes.map((entry, index) => (
-          <NumeroAonneListTile
-            key={`${index}-${entry.numeroAbonne}`}
-            index={index}
-            numeroAbonne={String(entry.numeroAbonne ?? '')}
-            fullName={String(entry.fullName ?? '')}
-            onTap={() => void choose(index)}
-          />
+          <div role="listitem" key={`${index}-${entry.numeroAbonne}`}>
+            <NumeroAonneListTile
+              index={index}
+              numeroAbonne={String(entry.numeroAbonne ?? '')}
+              fullName={String(entry.fullName ?? '')}
+              onTap={() => void choose(index)}
+            />
+          </div>
         ))}
-      </IonList>
+      </div>
       <IonButton expand="block" fill="outline" onClick={() => setAdding(true)}>
         <IonIcon slot="start" icon={add} />
         Ajouter un numéro d'abonné
