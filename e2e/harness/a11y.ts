@@ -66,8 +66,13 @@ export async function smallTargets(page: Page, min = MIN_TARGET_PX): Promise<Sma
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none')
           continue;
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
+        const drawn = el.getBoundingClientRect();
+        if (drawn.width === 0 || drawn.height === 0) continue;
+        // Its own size, not the size a transition draws it at for a moment (a slide growing into place).
+        const box =
+          el instanceof HTMLElement && el.offsetWidth > 0
+            ? { width: el.offsetWidth, height: el.offsetHeight }
+            : { width: drawn.width, height: drawn.height };
         // A link within a sentence is sized by its text (buttons drawn inline compute as inline-block).
         if (
           style.display.startsWith('inline') &&
