@@ -357,6 +357,14 @@ async function main() {
       '',
     )}`,
   );
+  const detached = m((r) => r.tour?.domAfterTour?.detached ?? null);
+  row(
+    'elements of closed screens still held, back on home',
+    detached === null ? 'n/a' : `${detached}`,
+    '0',
+    atMost(detached, 0),
+    "elements of detached trees after two collections, lone elements left out; the rest of the heap figure is the visited screens' code and data",
+  );
   for (const p of photos?.cases ?? []) {
     row(
       `bytes per photo sent: ${p.name}`,

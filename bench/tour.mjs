@@ -112,6 +112,9 @@ const CARDS_SIGNED_OUT = [
  * One tour. Starts on home, signed out, and ends on home signed in. Answers the figures of each
  * tap by name and the heap before and after.
  */
+/** A detached tree's elements, its root included. */
+const subtree = (node) => 1 + (node.children ?? []).reduce((sum, child) => sum + subtree(child), 0);
+
 export async function tour(page, cdp, { sandboxUrl }) {
   profiler = cdp;
   const taps = {};
@@ -121,6 +124,17 @@ export async function tour(page, cdp, { sandboxUrl }) {
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     // What a screen left behind shows here first: nodes kept alive and listeners never removed.
     const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    // Elements no longer in the page but still held from the script: a closed screen kept alive.
+    const detached = await cdp
+      .send('DOM.getDetachedDomNodes')
+      .then(({ detachedNodes }) =>
+        detachedNodes
+          .map(({ treeNode }) => subtree(treeNode))
+          // A lone element is no screen: the date mask's own field of one is among them.
+          .filter((size) => size > 1)
+          .reduce((sum, size) => sum + size, 0),
+      )
+      .catch(() => null);
     // Where the elements are: each child of the body, and each page of the stack.
     const where = await page.evaluate(() => {
       const name = (el) =>
@@ -133,7 +147,7 @@ export async function tour(page, cdp, { sandboxUrl }) {
       for (const el of document.querySelectorAll('.stack-page')) out[name(el)] = count(el);
       return out;
     });
-    return { used: usedSize, nodes, listeners: jsEventListeners, where };
+    return { used: usedSize, nodes, listeners: jsEventListeners, detached, where };
   };
   await onTop(page, '/home');
   // Home's heap once the screens' code it prefetches is in: the tour loads nothing new after that.

@@ -1,4 +1,4 @@
-import type { MaskitoOptions, MaskitoPostprocessor } from '@maskito/core';
+import { Maskito, type MaskitoOptions, type MaskitoPostprocessor } from '@maskito/core';
 
 /**
  * The separators come as soon as the day and the month are typed: "0102" reads "01/02/", so the
@@ -23,3 +23,22 @@ export const DATE_MASK: MaskitoOptions = {
 };
 
 export const DATE_HINT = 'Jour/Mois/Année';
+
+/**
+ * The mask library keeps the last `beforeinput` event it saw in one variable shared by every masked
+ * field, and through that event's path the whole screen the customer last typed a date into, long
+ * after it closed (a wizard of some 750 elements). Showing it one event on a lone field of its own
+ * makes it forget that screen.
+ */
+export function forgetLastKeystroke(): void {
+  if (typeof document === 'undefined' || typeof InputEvent !== 'function') return;
+  const lone = document.createElement('input');
+  const mask = new Maskito(lone, { mask: /^$/ });
+  try {
+    lone.dispatchEvent(
+      new InputEvent('beforeinput', { inputType: 'insertText', data: '', cancelable: true }),
+    );
+  } finally {
+    mask.destroy();
+  }
+}

@@ -2,11 +2,11 @@ import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@io
 import { useMaskito } from '@maskito/react';
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { simpleInputDecoration } from '../../../core/ui/pieces';
 import type { BranchementController } from '../BranchementController';
 import type { DraftTextKey } from '../draft/fields';
-import { DATE_HINT, DATE_MASK } from './dateMask';
+import { DATE_HINT, DATE_MASK, forgetLastKeystroke } from './dateMask';
 
 type Errors = Partial<Record<DraftTextKey, string>>;
 
@@ -63,6 +63,7 @@ export const DateField = observer(function DateField({
 }) {
   const maskRef = useMaskito({ options: DATE_MASK, elementPredicate: innerInput });
   const ref = useCallback((el: HTMLIonInputElement | null) => maskRef(el), [maskRef]);
+  useEffect(() => forgetLastKeystroke, []);
   return (
     <IonInput
       {...simpleInputDecoration(label, DATE_HINT, null, errors[fieldKey])}
