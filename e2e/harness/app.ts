@@ -61,11 +61,6 @@ export async function goOffline(context: BrowserContext): Promise<{ restore(): P
   return { restore: () => context.setOffline(false) };
 }
 
-/** True while the route's screen is still the stand-in of a later release. */
-export async function isPlaceholder(screen: Locator): Promise<boolean> {
-  return (await screen.locator('.placeholder-screen').count()) > 0;
-}
-
 export type SignInArea = 'compte' | 'branchement';
 
 export const CARD: Record<SignInArea, RegExp> = {

@@ -3,7 +3,6 @@ import {
   DEMO,
   expectOnTop,
   expectRoutes,
-  isPlaceholder,
   openApp,
   pressBack,
   routes,
@@ -13,10 +12,6 @@ import {
 import { expect, test } from '../harness/fixtures.ts';
 
 const TABS = ['Accueil', 'Factures', 'Consoma...', 'Relevés'] as const;
-
-async function requireBuilt(screen: Locator): Promise<void> {
-  test.skip(await isPlaceholder(screen), 'the account screen is not built yet');
-}
 
 const tab = (screen: Locator, name: (typeof TABS)[number]) => screen.getByRole('tab', { name, exact: true });
 
@@ -32,7 +27,6 @@ async function signedInAccount(page: Page, sandbox: Parameters<typeof signIn>[1]
   await openApp(page);
   await signIn(page, sandbox, { phone });
   const compte = await expectOnTop(page, '/compte');
-  await requireBuilt(compte);
   await expect(compte.getByText('Dernières factures impayées')).toBeVisible();
   return compte;
 }
@@ -177,7 +171,6 @@ test('the welcome dialog shows once after registration', async ({ page, sandbox 
   await page.keyboard.type(code);
 
   const compte = await expectOnTop(page, '/compte');
-  await requireBuilt(compte);
   const welcome = page.locator('ion-alert').filter({ hasText: 'Votre compte a été crée avec succès' });
   await expect(welcome).toContainText('Bienvenu Awa KONSÉBO');
   await welcome.getByRole('button', { name: 'OK' }).tap();

@@ -1,23 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
-import {
-  CARD,
-  DEMO,
-  expectOnTop,
-  expectRoutes,
-  isPlaceholder,
-  openApp,
-  pressBack,
-  topPage,
-} from '../harness/app.ts';
+import type { Page } from '@playwright/test';
+import { CARD, DEMO, expectOnTop, expectRoutes, openApp, pressBack, topPage } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import type { SandboxClient } from '../harness/sandbox-client.ts';
 
 /** A subscriber of the demo data that no demo customer follows yet. */
 const FREE_NUMERO = '01030000678906';
-
-async function requireBuilt(screen: Locator, name: string): Promise<void> {
-  test.skip(await isPlaceholder(screen), `${name} is still a stand-in screen`);
-}
 
 /** Types a code into the 4-digit field of the top screen, as a person does. */
 async function typeCode(page: Page, code: string): Promise<void> {
@@ -50,7 +37,6 @@ test.describe('registration', () => {
     }) => {
       await page.clock.install();
       const home = await openApp(page);
-      await requireBuilt(home, 'the home screen');
       await home.getByText(CARD[area]).first().tap();
       const login = await expectOnTop(page, '/connexion');
       await login.getByRole('button', { name: 'Cliquez ici pour créer un compte' }).tap();
@@ -103,7 +89,6 @@ test.describe('registration', () => {
     sandbox,
   }) => {
     const home = await openApp(page);
-    await requireBuilt(home, 'the home screen');
     await home.getByText(CARD.compte).first().tap();
     await (
       await expectOnTop(page, '/connexion')
@@ -123,7 +108,6 @@ test.describe('registration', () => {
     await typeCode(page, code.code);
 
     const compte = await expectOnTop(page, '/compte');
-    await requireBuilt(compte, 'the account screen');
     const welcome = page.locator('ion-alert');
     await welcome.getByRole('button', { name: 'OK' }).tap();
     await compte.getByRole('button', { name: "Ajouter un numéro d'abonné" }).tap();

@@ -1,12 +1,4 @@
-import {
-  expectOnTop,
-  expectRoutes,
-  isPlaceholder,
-  openApp,
-  pressBack,
-  signIn,
-  topPage,
-} from '../harness/app.ts';
+import { expectOnTop, expectRoutes, openApp, pressBack, signIn, topPage } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
 
 const currentDot = (home: import('@playwright/test').Locator) =>
@@ -71,11 +63,7 @@ test.describe('home, news and inbox', () => {
     sandbox,
   }) => {
     await openApp(page);
-    await signIn(page, sandbox, {
-      area: 'compte',
-      onScreen: async (_route, screen) =>
-        test.skip(await isPlaceholder(screen), 'sign-in screens not built yet'),
-    });
+    await signIn(page, sandbox, { area: 'compte' });
     await pressBack(page);
     await expectOnTop(page, '/home');
     await expect.poll(async () => (await sandbox.state()).pushClients).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expectOnTop, isPlaceholder, openApp, pressBack, signIn, topPage } from '../harness/app.ts';
+import { DEMO, expectOnTop, openApp, pressBack, signIn, topPage } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import type { SandboxClient } from '../harness/sandbox-client.ts';
 
@@ -40,11 +40,9 @@ async function openPayment(
   await openApp(page);
   await signIn(page, sandbox, { phone: DEMO.theo, area: 'branchement' });
   const list = await expectOnTop(page, '/branchement');
-  test.skip(await isPlaceholder(list), 'the request list is not built yet');
   await entry(list, id).tap();
   const details = topPage(page);
   await expect(details).not.toHaveAttribute('data-route', '/branchement');
-  test.skip(await isPlaceholder(details), 'the request details are not built yet');
   await expect(details).toContainText(`Demande #${id}`);
   await details.getByRole('button', { name: 'PAYER LE DEVIS' }).tap();
   const choice = page.locator('ion-modal.moyen-paiement-modal');

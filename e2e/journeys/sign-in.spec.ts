@@ -1,11 +1,9 @@
-import type { Locator } from '@playwright/test';
 import {
   CARD,
   DEMO,
   expectOnTop,
   expectRoutes,
   goOffline,
-  isPlaceholder,
   openApp,
   pressBack,
   signIn,
@@ -16,15 +14,9 @@ import type { Fault } from '../harness/sandbox-client.ts';
 
 const CONNECTION_FAILURE = 'Erreur de connexion. Verifiez votre connexion internet et rééssayez!';
 
-/** These journeys wait for the screens they cross; until those are built they are skipped. */
-async function requireBuilt(screen: Locator, name: string): Promise<void> {
-  test.skip(await isPlaceholder(screen), `${name} is still a stand-in screen`);
-}
-
 test.describe('sign-in', () => {
   test.beforeEach(async ({ page }) => {
-    const home = await openApp(page);
-    await requireBuilt(home, 'the home screen');
+    await openApp(page);
   });
 
   const areas = [
@@ -39,7 +31,6 @@ test.describe('sign-in', () => {
       await signIn(page, sandbox, {
         phone: DEMO.theo,
         area,
-        onScreen: (route, screen) => requireBuilt(screen, `the screen of ${route}`),
       });
       await expectRoutes(page, ['/home', lands]);
     });
@@ -72,7 +63,6 @@ test.describe('sign-in', () => {
     }) => {
       await topPage(page).getByText(CARD.compte).first().tap();
       const login = await expectOnTop(page, '/connexion');
-      await requireBuilt(login, 'the login screen');
       if (fault) await sandbox.fault(fault);
       if (offline) await goOffline(context);
       await login.getByLabel('Numéro de téléphone').fill(DEMO.nerima);
@@ -90,11 +80,9 @@ test.describe('sign-in', () => {
   test('a wrong code shows the backend refusal and keeps the code screen', async ({ page, sandbox }) => {
     await topPage(page).getByText(CARD.compte).first().tap();
     const login = await expectOnTop(page, '/connexion');
-    await requireBuilt(login, 'the login screen');
     await login.getByLabel('Numéro de téléphone').fill(DEMO.nerima);
     await login.getByRole('button', { name: 'CONNEXION' }).tap();
     const otp = await expectOnTop(page, '/otp-login');
-    await requireBuilt(otp, 'the code screen');
     const right = await sandbox.latestCode(DEMO.nerima);
     const wrong = right === '0000' ? '1111' : '0000';
     await otp.locator('input').first().tap();
@@ -118,11 +106,9 @@ test.describe('sign-in', () => {
   }) => {
     await topPage(page).getByText(CARD.compte).first().tap();
     const login = await expectOnTop(page, '/connexion');
-    await requireBuilt(login, 'the login screen');
     await login.getByLabel('Numéro de téléphone').fill(DEMO.nerima);
     await login.getByRole('button', { name: 'CONNEXION' }).tap();
     const first = await expectOnTop(page, '/otp-login');
-    await requireBuilt(first, 'the code screen');
     await expect(first).toContainText(`Veuillez entrer le code qui a été envoyé au ${DEMO.nerima} via SMS`);
     const sent = async () =>
       (await sandbox.outbox()).filter((t) => t.to === DEMO.nerima && t.kind === 'login').length;

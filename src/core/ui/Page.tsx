@@ -87,15 +87,3 @@ export function Page({
     </>
   );
 }
-
-/** Stands in for a screen that a later release builds. */
-export function PlaceholderScreen({ title }: { title: string }) {
-  return (
-    <Page title={title}>
-      <div className="placeholder-screen">
-        <p>{title}</p>
-        <p className="placeholder-note">Cet écran arrive dans une prochaine version.</p>
-      </div>
-    </Page>
-  );
-}
