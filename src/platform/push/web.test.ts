@@ -14,6 +14,42 @@ describe('event stream frames', () => {
   });
 });
 
+describe('web notification permission', () => {
+  function browser(permission: NotificationPermission) {
+    const asked: number[] = [];
+    const notifications = {
+      permission,
+      requestPermission: async () => {
+        asked.push(1);
+        return 'granted' as const;
+      },
+    } as unknown as Pick<typeof Notification, 'permission' | 'requestPermission'>;
+    const gestures = new EventTarget();
+    const push = createWebPush(DEFAULT_SETTINGS, { notifications, gestures, serviceWorker: null });
+    return { push, asked, gestures };
+  }
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)('answers a settled permission (%s) as it stands and never prompts', async (state, answer) => {
+    const { push, asked, gestures } = browser(state);
+    expect(await push.requestPermission()).toBe(answer);
+    gestures.dispatchEvent(new Event('click'));
+    expect(asked).toHaveLength(0);
+  });
+
+  it('asks an unsettled permission on the first tap or key only, once', async () => {
+    const { push, asked, gestures } = browser('default');
+    expect(await push.requestPermission()).toBe(false);
+    expect(await push.requestPermission()).toBe(false);
+    expect(asked).toHaveLength(0);
+    gestures.dispatchEvent(new Event('keydown'));
+    gestures.dispatchEvent(new Event('click'));
+    expect(asked).toHaveLength(1);
+  });
+});
+
 describe('web push over the sandbox channel', () => {
   let sandbox: Awaited<ReturnType<typeof startSandbox>>;
   beforeAll(async () => {

@@ -17,6 +17,10 @@ export interface WebPushDeps {
   /** Reconnection delays of the event stream, in ms (first, maximum). */
   retryMs?: [number, number];
   serviceWorker?: ServiceWorkerContainer | null;
+  /** The browser's notification permission; null where there is none. */
+  notifications?: Pick<typeof Notification, 'permission' | 'requestPermission'> | null;
+  /** Where the customer's first tap or key is heard. */
+  gestures?: EventTarget | null;
 }
 
 function browserNotify(title: string, options: NotificationOptions, onClick?: () => void) {
@@ -79,6 +83,16 @@ export function createWebPush(settings: Settings, deps: WebPushDeps = {}): PushA
       : typeof navigator !== 'undefined' && 'serviceWorker' in navigator
         ? navigator.serviceWorker
         : null;
+
+  const notifications =
+    deps.notifications !== undefined
+      ? deps.notifications
+      : typeof Notification === 'undefined'
+        ? null
+        : Notification;
+  const gestures =
+    deps.gestures !== undefined ? deps.gestures : typeof window === 'undefined' ? null : window;
+  let permissionAsked = false;
 
   const foreground = new Set<Listener>();
   const opened = new Set<Listener>();
@@ -176,10 +190,24 @@ export function createWebPush(settings: Settings, deps: WebPushDeps = {}): PushA
       void connect(firstRetry);
     },
     async requestPermission() {
-      if (typeof Notification === 'undefined') return false;
-      if (Notification.permission === 'granted') return true;
-      if (Notification.permission === 'denied') return false;
-      return (await Notification.requestPermission()) === 'granted';
+      if (!notifications) return false;
+      if (notifications.permission !== 'default') return notifications.permission === 'granted';
+      // A browser quiets or refuses a prompt no gesture asked for, and a prompt over a page that has
+      // just opened is a nuisance: the question comes with the customer's first tap or key.
+      if (!permissionAsked && gestures) {
+        permissionAsked = true;
+        let done = false;
+        const ask = () => {
+          if (done) return;
+          done = true;
+          gestures.removeEventListener('click', ask, true);
+          gestures.removeEventListener('keydown', ask, true);
+          void notifications.requestPermission().catch(() => undefined);
+        };
+        gestures.addEventListener('click', ask, true);
+        gestures.addEventListener('keydown', ask, true);
+      }
+      return false;
     },
     async getToken() {
       // No push network reaches this build; an identifier per run lets the backend record the device.
