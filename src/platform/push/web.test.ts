@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox } from '../../../sandbox/server';
 import { DEFAULT_SETTINGS } from '../../core/config/settings';
 import type { PushMessage } from '../types';
@@ -39,14 +39,21 @@ describe('web notification permission', () => {
     expect(asked).toHaveLength(0);
   });
 
-  it('asks an unsettled permission on the first tap or key only, once', async () => {
-    const { push, asked, gestures } = browser('default');
-    expect(await push.requestPermission()).toBe(false);
-    expect(await push.requestPermission()).toBe(false);
-    expect(asked).toHaveLength(0);
-    gestures.dispatchEvent(new Event('keydown'));
-    gestures.dispatchEvent(new Event('click'));
-    expect(asked).toHaveLength(1);
+  it('asks an unsettled permission after the first tap or key only, once', async () => {
+    vi.useFakeTimers();
+    try {
+      const { push, asked, gestures } = browser('default');
+      expect(await push.requestPermission()).toBe(false);
+      expect(await push.requestPermission()).toBe(false);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(asked).toHaveLength(0);
+      gestures.dispatchEvent(new Event('keydown'));
+      gestures.dispatchEvent(new Event('click'));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(asked).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import type { PushAdapter, PushMessage } from '../types';
 /** Where the web build's service worker is served, beside index.html. */
 export const SERVICE_WORKER_URL = 'push-sw.js';
 const WORKER_REGISTRATION_DELAY_MS = 5000;
+const PROMPT_AFTER_TAP_MS = 1000;
 
 type Listener = (message: PushMessage) => void;
 
@@ -202,7 +203,12 @@ export function createWebPush(settings: Settings, deps: WebPushDeps = {}): PushA
           done = true;
           gestures.removeEventListener('click', ask, true);
           gestures.removeEventListener('keydown', ask, true);
-          void notifications.requestPermission().catch(() => undefined);
+          // After the tapped screen has been drawn, still within the moment the browser counts
+          // the tap as the customer's own.
+          setTimeout(
+            () => void notifications.requestPermission().catch(() => undefined),
+            PROMPT_AFTER_TAP_MS,
+          );
         };
         gestures.addEventListener('click', ask, true);
         gestures.addEventListener('keydown', ask, true);
