@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppContext, useController, useRouteArgs } from '../../../core/react';
@@ -10,14 +10,7 @@ import { MissingImage } from '../details/ImageLoader';
 import type { DemandeRecord } from '../records';
 import { serverDocumentUrl } from '../wizard/documents';
 import { ZoomablePicture } from '../wizard/pictures';
-import {
-  confirmThen,
-  DraftPicture,
-  SendingProgress,
-  SUMMARY_TITLE,
-  SummaryLayout,
-  useSubmit,
-} from '../wizard/SummaryTable';
+import { DraftPicture, SubmitAction, SUMMARY_TITLE, SummaryLayout, useSubmit } from '../wizard/SummaryTable';
 import { SummarySection } from '../wizard/summaryRows';
 
 /** A document on the site: a spinner while it loads, the red icon when it cannot be drawn. */
@@ -107,23 +100,12 @@ function EditerSummaryTable() {
           </>
         }
         action={
-          controller.isSending ? (
-            <SendingProgress controller={controller} />
-          ) : (
-            <IonButton
-              expand="block"
-              onClick={() =>
-                confirmThen(
-                  ctx,
-                  'Confirmation',
-                  'Êtes vous sûr de vouloir mettre à jour la demande?',
-                  () => void submit(),
-                )
-              }
-            >
-              METTRE À JOUR
-            </IonButton>
-          )
+          <SubmitAction
+            controller={controller}
+            question="Êtes vous sûr de vouloir mettre à jour la demande?"
+            label="METTRE À JOUR"
+            submit={submit}
+          />
         }
       />
     </Page>

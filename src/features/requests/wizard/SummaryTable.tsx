@@ -133,6 +133,27 @@ export function confirmThen(ctx: AppContext, title: string, message: string, act
   });
 }
 
+/** The summary's last row: its send button, asking first, or the share sent while it goes. */
+export const SubmitAction = observer(function SubmitAction({
+  controller,
+  question,
+  label,
+  submit,
+}: {
+  controller: BranchementController;
+  question: string;
+  label: string;
+  submit: () => Promise<void>;
+}) {
+  const ctx = useAppContext();
+  if (controller.isSending) return <SendingProgress controller={controller} />;
+  return (
+    <IonButton expand="block" onClick={() => confirmThen(ctx, 'Confirmation', question, () => void submit())}>
+      {label}
+    </IonButton>
+  );
+});
+
 export function SummaryLayout({
   draft,
   documents,
@@ -211,23 +232,12 @@ function SummaryTable() {
           </>
         }
         action={
-          controller.isSending ? (
-            <SendingProgress controller={controller} />
-          ) : (
-            <IonButton
-              expand="block"
-              onClick={() =>
-                confirmThen(
-                  ctx,
-                  'Confirmation',
-                  'Êtes vous sûr de vouloir soumettre la demande?',
-                  () => void submit(),
-                )
-              }
-            >
-              SOUMETTRE
-            </IonButton>
-          )
+          <SubmitAction
+            controller={controller}
+            question="Êtes vous sûr de vouloir soumettre la demande?"
+            label="SOUMETTRE"
+            submit={submit}
+          />
         }
       />
     </Page>
