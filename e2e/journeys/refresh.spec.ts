@@ -1,26 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO, expectOnTop, openApp, pressBack, signIn, topPage } from '../harness/app.ts';
+import { pullDown } from '../harness/faults.ts';
 import { expect, test } from '../harness/fixtures.ts';
-
-/**
- * A finger pulling the content of `area` down from near its top, as on the phone: touch events
- * through the browser's own input, so the toolkit's gesture sees a real pull.
- */
-async function pullDown(page: Page, area: Locator): Promise<void> {
-  const box = (await area.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 260; dy += 10) await touch('touchMove', dy);
-  await touch('touchEnd', 260);
-  await cdp.detach();
-}
 
 /** Counts the backend calls whose path starts with `path`. */
 function calls(page: Page, path: string): () => number {

@@ -1,11 +1,8 @@
-import { chromium, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import type { RouteName } from '../../src/core/navigation/routes.ts';
 import { expectOnTop, openApp, pressBack, signIn } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../harness/phone.ts';
+import { phoneWithTextSize } from '../harness/textSize.ts';
 
 /**
  * Texts of the shown screen that its boxes cut: a box that hides what overflows it while its text
@@ -52,18 +49,8 @@ test('at the largest text size, nothing on the screens a customer reaches is cut
 }) => {
   // A tour of fifteen screens, each also checked for accessibility.
   test.slow();
-  const profile = mkdtempSync(join(tmpdir(), 'talvo-e2e-profile-'));
-  mkdirSync(join(profile, 'Default'));
-  writeFileSync(
-    join(profile, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs: { default_font_size: LARGEST } } }),
-  );
-  const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    baseURL,
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  });
+  const phone = await phoneWithTextSize(baseURL, LARGEST);
+  const context = phone.context;
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const home = await openApp(page);
@@ -118,7 +105,6 @@ test('at the largest text size, nothing on the screens a customer reaches is cut
     }
     expect(found).toEqual({});
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await phone.close();
   }
 });

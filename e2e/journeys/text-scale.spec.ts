@@ -1,10 +1,6 @@
-import { chromium } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { openApp } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../harness/phone.ts';
+import { phoneWithTextSize } from '../harness/textSize.ts';
 
 /**
  * The phone's text size stands as the browser's default font size (normal = 16 px), set in a
@@ -20,18 +16,8 @@ const cases = [
 test.describe('text scale', () => {
   for (const { phone, defaultPx, rootPx, factor } of cases) {
     test(`a phone whose text size is ${phone} draws the screens at ${factor}`, async ({ baseURL }) => {
-      const profile = mkdtempSync(join(tmpdir(), 'talvo-e2e-profile-'));
-      mkdirSync(join(profile, 'Default'));
-      writeFileSync(
-        join(profile, 'Default', 'Preferences'),
-        JSON.stringify({ webkit: { webprefs: { default_font_size: defaultPx } } }),
-      );
-      const context = await chromium.launchPersistentContext(profile, {
-        ...PHONE,
-        baseURL,
-        executablePath: chromiumPath(),
-        args: CHROMIUM_ARGS,
-      });
+      const phone = await phoneWithTextSize(baseURL, defaultPx);
+      const context = phone.context;
       try {
         const page = context.pages()[0] ?? (await context.newPage());
         // The profile really plays the phone's setting: the browser's normal size is the one set.
@@ -54,8 +40,7 @@ test.describe('text scale', () => {
             .annotations.push({ type: 'note', description: 'home has no ion-title; root size only' });
         }
       } finally {
-        await context.close();
-        rmSync(profile, { recursive: true, force: true });
+        await phone.close();
       }
     });
   }
