@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, type ResultMap } from '../../core/backend/results';
+import { FAILURE_TEXTS } from '../../api/texts';
+import { backendMessage } from '../../api/request';
+import type { ResultMap } from '../../core/backend/results';
 import { isJsonMap } from '../../core/store/json';
 
 /** The answer to a sent index; `transport` marks a send that got no usable answer at all. */

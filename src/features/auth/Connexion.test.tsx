@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
+import { FAILURE_TEXTS } from '../../api/texts';
 import { json, scriptedServer } from '../../test/scriptedServer';
 import { testContext } from '../../test/testContext';
 import Connexion from './Connexion';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
+import { FAILURE_TEXTS } from '../../api/texts';
 import { json, scriptedServer } from '../../test/scriptedServer';
 import { testContext } from '../../test/testContext';
 import { InscriptionController, landAfterRegistration } from './InscriptionController';

@@ -16,7 +16,7 @@ import type { TestContext } from '../../test/testContext';
 import { InscriptionController } from './InscriptionController';
 import { LoginController } from './LoginController';
 import { PasswordForgetController } from './PasswordForgetController';
-import { readSignInAnswer, sessionUser } from './signInAnswer';
+import { readSignInAnswer, sessionUser } from '../../api/auth';
 
 const USER = {
   token: 'tok-1',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
+import { FAILURE_TEXTS } from '../../api/texts';
 import type { Json } from '../../core/store/json';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 import { testContext, type TestContext } from '../../test/testContext';

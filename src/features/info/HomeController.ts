@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { getNews } from '../../api/content';
 import type { AppContext } from '../../core/AppContext';
 import { isAllowedWebAddress } from '../../core/config/settings';
 import type { Json, JsonMap } from '../../core/store/json';
@@ -74,17 +75,9 @@ export class HomeController {
     const first = storedNews(this.ctx)[0];
     const firstId = isJsonMap(first) ? first.id : undefined;
     const lastId = typeof firstId === 'number' && Number.isFinite(firstId) ? Math.trunc(firstId) : 0;
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/api/news',
-      query: { lastId },
-      policy: 'userOrAnonymous',
-    });
-    if (!outcome.ok || !isJsonMap(outcome.body) || outcome.status !== 200) return;
-    const data = outcome.body.data;
-    if (!Array.isArray(data)) return;
-    this.ctx.store.write('C_NEWS', data);
+    const answer = await getNews(this.ctx.backend, lastId);
+    if (!answer.ok) return;
+    this.ctx.store.write('C_NEWS', answer.data);
     this.getNewsData();
   }
 }

@@ -1,7 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, type ResultMap } from '../../core/backend/results';
+import { FAILURE_TEXTS } from '../../api/texts';
+import { backendMessage } from '../../api/request';
+import type { ResultMap } from '../../core/backend/results';
 import { isJsonMap } from '../../core/store/json';
 import { coordinateText, locatePhone } from '../../platform/location/sequence';
 import type { GeoPosition } from '../../platform/location/types';

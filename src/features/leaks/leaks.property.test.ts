@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
+import { FAILURE_TEXTS } from '../../api/texts';
 import { answeringServer, type AnsweringServer, failedLeavesStore, holdsUnder } from '../../test/hostile';
 import { FuiteController } from './FuiteController';
 

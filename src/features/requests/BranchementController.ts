@@ -1,8 +1,9 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
 import { bodyMap, isSendableParam } from '../../core/backend/client';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, type StatutResultMap } from '../../core/backend/results';
+import { FAILURE_TEXTS } from '../../api/texts';
+import { backendMessage } from '../../api/request';
+import type { StatutResultMap } from '../../core/backend/results';
 import { isJsonMap, type Json } from '../../core/store/json';
 import { parseStringDateTime } from '../../core/ui/formatting';
 import { fileName } from '../../platform/files/types';

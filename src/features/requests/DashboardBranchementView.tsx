@@ -11,7 +11,8 @@ import { DemandeStatutBadge } from '../../core/ui/status';
 import { ProfilMenu } from '../account/ProfilMenu';
 import { DashboardController } from './DashboardController';
 import DetailsDemande from './details/DetailsDemande';
-import { formatRecordDate, recordText, statusOf, type DemandeRecord } from './records';
+import { formatRecordDate, recordText, statusOf } from './records';
+import type { DemandeRecord } from '../../api/requests';
 import './requests.css';
 
 const NewDemande = lazyScreen(() => import('./wizard/NewDemande'));

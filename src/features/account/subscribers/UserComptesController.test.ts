@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FAILURE_TEXTS } from '../../../core/backend/failureTexts';
+import { FAILURE_TEXTS } from '../../../api/texts';
 import type { UserCompte } from '../../../core/store/keys';
 import { json, scriptedServer } from '../../../test/scriptedServer';
 import { testContext, type TestContext } from '../../../test/testContext';

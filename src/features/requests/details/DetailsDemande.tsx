@@ -21,15 +21,8 @@ import { BackButton } from '../../../core/ui/Page';
 import { CenterLoading } from '../../../core/ui/pieces';
 import { DemandeInfobule } from '../../../core/ui/status';
 import { DashboardController } from '../DashboardController';
-import {
-  documentPath,
-  fichePath,
-  recordDate,
-  recordText,
-  recuPath,
-  statusOf,
-  type DemandeRecord,
-} from '../records';
+import { documentPath, fichePath, recordDate, recordText, recuPath, statusOf } from '../records';
+import type { DemandeRecord } from '../../../api/requests';
 import { MoyenPaiementDialog } from './MoyenPaiementDialog';
 import { SeeForm } from './SeeForm';
 import '../requests.css';

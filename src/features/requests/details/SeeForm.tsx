@@ -2,7 +2,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { lazyScreen } from '../../../core/navigation/lazyScreen';
 import { useAppContext } from '../../../core/react';
-import { formatRecordDate, recordText, statusOf, type DemandeRecord } from '../records';
+import { formatRecordDate, recordText, statusOf } from '../records';
+import type { DemandeRecord } from '../../../api/requests';
 import { ImageLoader, SiteImage } from './ImageLoader';
 
 const EditerDemande = lazyScreen(() => import('../editer/EditerDemande'));

@@ -5,7 +5,7 @@ import { isJsonMap } from '../../../core/store/json';
 import { Page } from '../../../core/ui/Page';
 import { BranchementController } from '../BranchementController';
 import { DashboardController } from '../DashboardController';
-import type { DemandeRecord } from '../records';
+import type { DemandeRecord } from '../../../api/requests';
 import F1 from '../wizard/F1';
 import F2 from '../wizard/F2';
 import F3 from '../wizard/F3';

@@ -1,8 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppContext } from '../../../core/AppContext';
 import type { CallOutcome } from '../../../core/backend/client';
-import { FAILURE_TEXTS } from '../../../core/backend/failureTexts';
-import { backendMessage, type StatutResultMap } from '../../../core/backend/results';
+import { FAILURE_TEXTS } from '../../../api/texts';
+import { backendMessage } from '../../../api/request';
+import type { StatutResultMap } from '../../../core/backend/results';
 import type { Json } from '../../../core/store/json';
 import { isJsonMap } from '../../../core/store/json';
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppContext } from '../../../core/react';
 import type { BranchementController } from '../BranchementController';
-import type { DemandeRecord } from '../records';
+import type { DemandeRecord } from '../../../api/requests';
 import { STEP_PAUSE_MS } from './F0';
 import { StepButtons } from './formFields';
 import { ImageChooser, type ImageSourceChoice } from './ImageChooser';

@@ -5,7 +5,7 @@ import type { PointGroup } from 'signature_pad';
 import { useAppContext } from '../../../core/react';
 import { draftText } from '../draft/fields';
 import type { BranchementController } from '../BranchementController';
-import type { DemandeRecord } from '../records';
+import type { DemandeRecord } from '../../../api/requests';
 import { DOCUMENTS_MISSING } from './F3';
 import { StepButtons } from './formFields';
 import { ImageChooser, type ImageSourceChoice } from './ImageChooser';
