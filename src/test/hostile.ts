@@ -343,3 +343,12 @@ export function failedLeavesStore(result: unknown, ctx: TestContext, before: Rec
   expectResultMap(result, statusKey);
   if (map[statusKey] !== 1) expect(storedValues(ctx.store)).toEqual(before);
 }
+
+/** Whatever was answered, a list is stored only from a list, and the cached one stays otherwise. */
+export function listStoredOrKept(
+  key: 'C_NEWS' | 'BON_A_SAVOIR' | 'AGENCES',
+  before: Record<string, unknown>,
+  now: unknown,
+) {
+  if (now !== before[key]) expect(Array.isArray(now)).toBe(true);
+}

@@ -5,8 +5,8 @@ import { failedStatus, notSent, signOutIfSessionEnded, type ApiFailure } from '.
 import { FAILURE_TEXTS } from '../../api/texts';
 import type { ResultMap } from '../../core/backend/results';
 import type { Json, JsonMap } from '../../core/store/json';
+import { activeNumeroAbonne } from '../../core/store/userComptes';
 import { postNewIndex, type IndexSendResult } from './newIndex';
-import { UserComptesController } from './subscribers/UserComptesController';
 
 const failed = (failure: ApiFailure): ResultMap => failedStatus(failure, FAILURE_TEXTS.account);
 /** Without an active number there is nothing to ask for. */
@@ -85,11 +85,7 @@ export class CompteController {
 
   /** The active subscriber number, read afresh at the start of every call. */
   private activeNumber(): string | undefined {
-    const active = this.ctx.controllers.get(UserComptesController).getActiveUserCompte();
-    const numero = active?.numeroAbonne;
-    if (typeof numero === 'string' && numero !== '') return numero;
-    if (typeof numero === 'number') return String(numero);
-    return undefined;
+    return activeNumeroAbonne(this.ctx.store);
   }
 
   async getDashboardData(): Promise<ResultMap> {

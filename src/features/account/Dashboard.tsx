@@ -8,7 +8,7 @@ import { CenterLoading } from '../../core/ui/pieces';
 import { ChartView } from './ChartView';
 import { CompteController } from './CompteController';
 import { EmptyView } from './LoadFailed';
-import { NoDataWidget } from '../info/NoDataWidget';
+import { NoDataWidget } from '../../core/ui/NoDataWidget';
 import { asText, readingDate } from './values';
 import './account.css';
 

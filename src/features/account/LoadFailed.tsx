@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { AccountView, CompteController } from './CompteController';
-import { NoDataWidget } from '../info/NoDataWidget';
+import { NoDataWidget } from '../../core/ui/NoDataWidget';
 import './account.css';
 
 export const LOAD_FAILED_TEXT = "Les données n'ont pas pu être chargées.";

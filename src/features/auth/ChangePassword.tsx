@@ -7,7 +7,8 @@ import { Page } from '../../core/ui/Page';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { LogoDisc } from './LogoDisc';
 import { PasswordForgetController } from './PasswordForgetController';
-import { validateNewPassword, validatePasswordConfirmation } from './validation';
+import { validateNewPassword, validatePasswordConfirmation } from '../../core/ui/validation';
+import '../../core/ui/formPage.css';
 import './auth.css';
 
 /** The new password, typed twice; a success signs the user in. */

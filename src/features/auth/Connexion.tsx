@@ -9,7 +9,8 @@ import { simpleInputDecoration } from '../../core/ui/pieces';
 import { LoginController } from './LoginController';
 import { LogoDisc } from './LogoDisc';
 import Register from './Register';
-import { validatePhone } from './validation';
+import { validatePhone } from '../../core/ui/validation';
+import '../../core/ui/formPage.css';
 import './auth.css';
 
 /** The phone number that receives the sign-in code. */

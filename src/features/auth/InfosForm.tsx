@@ -5,7 +5,7 @@ import { useState, type FormEvent } from 'react';
 import { useAppContext, useController } from '../../core/react';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { InscriptionController } from './InscriptionController';
-import { required, validatePhone, type Validator } from './validation';
+import { required, validatePhone, type Validator } from '../../core/ui/validation';
 import './creationCompte.css';
 
 type Field = 'nomInput' | 'prenomInput' | 'telephoneInput';

@@ -4,7 +4,7 @@ import { requestLoginCode, verifyLoginCode } from '../../api/auth';
 import { failedStatus } from '../../api/result';
 import { FAILURE_TEXTS } from '../../api/texts';
 import type { ResultMap } from '../../core/backend/results';
-import { saveSignedInComptes } from '../account/subscribers/UserComptesController';
+import { saveSignedInComptes } from '../account';
 
 /** Sign-in by a code sent by SMS to the typed phone number. */
 export class LoginController {

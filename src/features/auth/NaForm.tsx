@@ -5,8 +5,8 @@ import { useState, type FormEvent } from 'react';
 import { useAppContext, useController } from '../../core/react';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { InscriptionController } from './InscriptionController';
-import { useFocusOnOpen } from './useFocusOnOpen';
-import { validateNumeroAbonne } from './validation';
+import { useFocusOnOpen } from '../../core/ui/useFocusOnOpen';
+import { validateNumeroAbonne } from '../../core/ui/validation';
 import './creationCompte.css';
 
 /** Step 1 of the older wizard: the subscriber number, looked up to prefill the name. */

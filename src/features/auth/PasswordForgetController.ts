@@ -5,7 +5,7 @@ import { failedStatus, type ApiFailure } from '../../api/result';
 import { FAILURE_TEXTS } from '../../api/texts';
 import type { ResultMap } from '../../core/backend/results';
 import { isJsonMap, type JsonMap } from '../../core/store/json';
-import { comptesFromFavoris, saveSignedInComptes } from '../account/subscribers/UserComptesController';
+import { comptesFromFavoris, saveSignedInComptes } from '../account';
 
 /**
  * Replacing a forgotten password: a code by SMS, then the new password, which signs the user in.

@@ -7,8 +7,15 @@ import { Page } from '../../core/ui/Page';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { InscriptionController } from './InscriptionController';
 import OtpRegister from './OtpRegister';
-import { useFocusOnOpen } from './useFocusOnOpen';
-import { required, SAMPLE_EMAIL, validateEmail, validatePhone, type Validator } from './validation';
+import { useFocusOnOpen } from '../../core/ui/useFocusOnOpen';
+import {
+  required,
+  SAMPLE_EMAIL,
+  validateEmail,
+  validatePhone,
+  type Validator,
+} from '../../core/ui/validation';
+import '../../core/ui/formPage.css';
 import './auth.css';
 
 type Field = 'nomInput' | 'prenomInput' | 'emailInput' | 'telephoneInput' | 'villeInput';

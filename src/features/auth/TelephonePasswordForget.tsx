@@ -7,7 +7,8 @@ import { Page } from '../../core/ui/Page';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { LogoDisc } from './LogoDisc';
 import { PasswordForgetController } from './PasswordForgetController';
-import { validatePhone } from './validation';
+import { validatePhone } from '../../core/ui/validation';
+import '../../core/ui/formPage.css';
 import './auth.css';
 
 /** The phone of the account whose password is forgotten. */

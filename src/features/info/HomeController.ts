@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { getNews } from '../../api/content';
 import type { AppContext } from '../../core/AppContext';
-import { isAllowedWebAddress } from '../../core/config/settings';
+import { safePictureAddress } from '../../core/ui/pictureAddress';
 import type { Json, JsonMap } from '../../core/store/json';
 import { isJsonMap } from '../../core/store/json';
 
@@ -22,13 +22,6 @@ function text(value: Json | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
-}
-
-/** Pictures come from the backend: only https addresses are loaded (plain http for this machine only). */
-export function safePictureAddress(value: Json | undefined): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const address = value.trim();
-  return isAllowedWebAddress(address) ? address : null;
 }
 
 export function newsView(item: JsonMap): NewsView {

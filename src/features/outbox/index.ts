@@ -5,6 +5,9 @@ import { indexedDbOutboxStore } from './outboxStore';
 import { appSenders } from './senders';
 
 export { Outbox } from './Outbox';
+export { OutboxLine } from './OutboxLine';
+export { useSendLater } from './SendLater';
+export { OUTBOX_TEXTS } from './texts';
 
 /** One outbox per app context: the app's, and each test's own. */
 const outboxes = new WeakMap<AppContext, Outbox>();

@@ -3,7 +3,7 @@ import { getTips } from '../../api/content';
 import type { AppContext } from '../../core/AppContext';
 import type { Json, JsonMap } from '../../core/store/json';
 import { isJsonMap } from '../../core/store/json';
-import { safePictureAddress } from '../info/HomeController';
+import { safePictureAddress } from '../../core/ui/pictureAddress';
 import { youtubeVideoId } from './youtube';
 
 /** A tip read field by field, so that one odd record draws as blanks rather than breaking the list. */

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { useAppContext, useController } from '../../../core/react';
 import { simpleInputDecoration } from '../../../core/ui/pieces';
-import { SAMPLE_NUMERO_ABONNE, validateNumeroAbonne } from '../../auth/validation';
+import { SAMPLE_NUMERO_ABONNE, validateNumeroAbonne } from '../../../core/ui/validation';
 import { ProfliController } from './ProfliController';
 import { UserComptesController } from './UserComptesController';
 import './subscribers.css';

@@ -4,8 +4,9 @@ import { failedStatus } from '../../../api/result';
 import { asText, lookUpSubscriber, updateFavourites } from '../../../api/subscribers';
 import { FAILURE_TEXTS } from '../../../api/texts';
 import type { ResultMap, StatutResultMap } from '../../../core/backend/results';
-import { isJsonMap, type Json, type JsonMap } from '../../../core/store/json';
+import type { Json, JsonMap } from '../../../core/store/json';
 import type { UserCompte } from '../../../core/store/keys';
+import { activeUserCompte, storedUserComptes } from '../../../core/store/userComptes';
 import { CompteController } from '../CompteController';
 
 type Lookup = { ok: true; data: JsonMap; numeroAbonne: string } | { ok: false; result: ResultMap };
@@ -78,8 +79,7 @@ export class UserComptesController {
   }
 
   private accounts(): UserCompte[] {
-    const stored = this.ctx.store.read('USER_ACCOUNTS');
-    return Array.isArray(stored) ? stored.filter((entry): entry is UserCompte => isJsonMap(entry)) : [];
+    return storedUserComptes(this.ctx.store);
   }
 
   /** Mirrors the listed numbers to the backend as the user's favourites; every failure is silent. */
@@ -96,7 +96,7 @@ export class UserComptesController {
 
   /** The first entry marked active, or undefined; with none, the last one found stays published. */
   getActiveUserCompte(): UserCompte | undefined {
-    const active = this.accounts().find((entry) => entry.isActive === true);
+    const active = activeUserCompte(this.ctx.store);
     if (active) this.activeUserCompte = active;
     return active;
   }

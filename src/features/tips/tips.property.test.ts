@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isAllowedWebAddress } from '../../core/config/settings';
+import {
+  answeringServer,
+  type AnsweringServer,
+  holdsUnder,
+  listStoredOrKept,
+  storedValues,
+} from '../../test/hostile';
+import { BonAsavoirController } from './BonAsavoirController';
+
+const TIPS = {
+  data: [
+    {
+      id: 2,
+      titre: 'Économiser',
+      contenu: 'Fermer le robinet',
+      image: null,
+      video: 'https://www.youtube.com/watch?v=abcdefghijk',
+    },
+  ],
+};
+
+let server: AnsweringServer;
+beforeAll(async () => {
+  server = await answeringServer();
+});
+afterAll(() => server.close());
+
+describe('tip answers of any shape', () => {
+  it('the tips show texts, https pictures and only videos of the known host', () =>
+    holdsUnder(
+      server,
+      TIPS,
+      (ctx) => ctx.store.write('BON_A_SAVOIR', TIPS.data),
+      async (ctx) => {
+        const tips = new BonAsavoirController(ctx);
+        await tips.getBonASvoir();
+        await tips.refresh();
+        return tips;
+      },
+      (tips, ctx, before) => {
+        listStoredOrKept('BON_A_SAVOIR', before, storedValues(ctx.store).BON_A_SAVOIR);
+        expect(tips.isLoading || tips.isRefreshing).toBe(false);
+        for (const view of tips.views) {
+          expect(typeof view.titre).toBe('string');
+          if (view.image !== null) expect(isAllowedWebAddress(view.image)).toBe(true);
+          if (view.video !== null) expect(view.video).toMatch(/youtu/);
+        }
+      },
+    ));
+});
