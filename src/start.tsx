@@ -21,6 +21,7 @@ import { createHttpTransport } from './platform/http';
 import { createPush } from './platform/push';
 import { createStoreDriver } from './platform/storage';
 import { clampTextScale } from './platform/textzoom';
+import { exposeContext } from './talvoHandle';
 import './theme/app.css';
 
 function showFatal(message: string): void {
@@ -105,6 +106,5 @@ export async function main(): Promise<void> {
   // drawn ahead while the splash shows) must never hold the phone for long.
   const root = createRoot(container);
   startTransition(() => root.render(<MyApp ctx={ctx} />));
-  (window as unknown as { __talvo?: unknown }).__talvo =
-    import.meta.env.DEV || import.meta.env.VITE_E2E ? ctx : undefined;
+  exposeContext(ctx);
 }

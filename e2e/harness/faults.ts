@@ -68,16 +68,11 @@ export type StoreSnapshot = Record<string, unknown>;
 
 /** Every persisted key and its value, read from the running app. */
 export function readStore(page: Page): Promise<StoreSnapshot> {
-  return page.evaluate(
-    (keys) => {
-      const app = (window as unknown as { __talvo: { store: { read(key: string): unknown } } }).__talvo;
-      const entries = keys
-        .map((key) => [key, app.store.read(key)] as const)
-        .filter(([, v]) => v !== undefined);
-      return Object.fromEntries(entries);
-    },
-    STORE_KEYS as readonly string[],
-  );
+  return page.evaluate((keys) => {
+    const app = window.__talvo!;
+    const entries = keys.map((key) => [key, app.store.read(key)] as const).filter(([, v]) => v !== undefined);
+    return Object.fromEntries(entries);
+  }, STORE_KEYS);
 }
 
 /** Whether the fault installed on `match` for `times` calls has hit one (a spent fault is removed). */
@@ -89,9 +84,7 @@ async function faultHit(sandbox: SandboxClient, match: string, times: number): P
 
 /** Waits until no backend call of the app is in flight. */
 export async function backendIdle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __talvo: { backend: { whenIdle(): Promise<void> } } }).__talvo.backend.whenIdle(),
-  );
+  await page.evaluate(() => window.__talvo!.backend.whenIdle());
 }
 
 /** The error dialog ("Erreur", the text, "OK"), closed once read. */

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import type { JsonMap } from '../../src/core/store/json.ts';
 import { expectOnTop, topPage } from '../harness/app.ts';
 import { expect } from '../harness/fixtures.ts';
 
@@ -161,9 +162,7 @@ export async function sign(page: Page): Promise<void> {
 /** What the page's files facility holds at a path: the picture's size, or null. */
 export async function pictureAt(page: Page, path: string) {
   return page.evaluate(async (p) => {
-    const files = (
-      window as unknown as { __talvo: { platform: { files: { read(p: string): Promise<Blob | null> } } } }
-    ).__talvo.platform.files;
+    const files = window.__talvo!.platform.files;
     const blob = await files.read(p);
     if (!blob) return null;
     const bitmap = await createImageBitmap(blob);
@@ -185,7 +184,7 @@ export async function pictureAt(page: Page, path: string) {
 /** The stored new-request draft. */
 export async function storedDraft(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(() => {
-    const store = (window as unknown as { __talvo: { store: { read(k: string): unknown } } }).__talvo.store;
+    const store = window.__talvo!.store;
     return (store.read('NEW_BRANCHEMENT') as Record<string, unknown> | undefined) ?? null;
   });
 }
@@ -242,12 +241,8 @@ export async function sentForms(page: Page, path: string): Promise<SentPart[][]>
 /** Stores a new-request draft as the wizard would have, then reloads the page as a restart does. */
 export async function seedDraft(page: Page, draft: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (d) => {
-    const store = (
-      window as unknown as {
-        __talvo: { store: { write(k: string, v: unknown): void; flush(): Promise<void> } };
-      }
-    ).__talvo.store;
-    store.write('NEW_BRANCHEMENT', d);
+    const store = window.__talvo!.store;
+    store.write('NEW_BRANCHEMENT', d as JsonMap);
     await store.flush();
   }, draft);
 }
