@@ -346,6 +346,6 @@ describe('addresses', () => {
     ['/api/branchements', ['../admin'], '/annuler', undefined, '/api/branchements/..%2Fadmin/annuler'],
   ] as const)('%s with %j, %j and %j', (path, params, suffix, query, expected) => {
     const base = 'https://api.example.test';
-    expect(buildAddress(base, path, params, suffix, query)).toBe(base + expected);
+    expect(buildAddress(base, { path, params, suffix, query })).toBe(base + expected);
   });
 });

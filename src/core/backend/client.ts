@@ -88,10 +88,7 @@ export function isSendableParam(value: unknown): value is string | number {
 /** Builds an address from a base, path, encoded parameters, suffix and query. */
 export function buildAddress(
   base: string,
-  path: string,
-  params: readonly (string | number)[] = [],
-  suffix = '',
-  query?: Record<string, string | number>,
+  { path, params = [], suffix = '', query }: Pick<BaseCall, 'path' | 'params' | 'suffix' | 'query'>,
 ): string {
   let address = base.replace(/\/+$/, '') + path;
   for (const param of params) address += '/' + encodePathParam(param);
@@ -125,7 +122,7 @@ export class BackendClient {
   }
 
   address(spec: Pick<BaseCall, 'path' | 'params' | 'suffix' | 'query'>): string {
-    return buildAddress(this.options.baseUrl, spec.path, spec.params, spec.suffix, spec.query);
+    return buildAddress(this.options.baseUrl, spec);
   }
 
   /** The token of a policy and whether it is the user's; undefined when the policy has none to give. */

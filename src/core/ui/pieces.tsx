@@ -3,7 +3,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 
 /**
  * The props of the standard text field, spread onto an `IonInput`:
- *   <IonInput {...simpleInputDecoration('Numéro d'index', '12345', keypadOutline, error)} value=… />
+ *   <IonInput {...simpleInputDecoration("Numéro d'index", { hint: '12345', icon: keypadOutline, error })} value=… />
  * The look (black 2-wide outline, top-left and bottom-right corners rounded, label in the primary
  * blue, small error text) lives in the CSS class "simple-input". A non-empty `error` shows under
  * the field at once: our forms validate when the action button is pressed, not on blur.
@@ -19,11 +19,16 @@ export interface SimpleInputDecoration {
   children?: ReactElement;
 }
 
+/** What a field shows besides its label: the hint inside it, a leading icon, the message under it. */
+interface FieldExtras {
+  hint?: string | null;
+  icon?: string | null;
+  error?: string | null;
+}
+
 export function simpleInputDecoration(
   label: string,
-  hint?: string | null,
-  icon?: string | null,
-  error?: string | null,
+  { hint, icon, error }: FieldExtras = {},
 ): SimpleInputDecoration {
   const invalid = typeof error === 'string' && error !== '';
   return {

@@ -74,7 +74,7 @@ const ReleveIndex = observer(function ReleveIndex() {
         <img className="releve-index-picture" src="assets/images/compteur_eau.png" alt="" />
         <form onSubmit={(e) => void submit(e)} noValidate>
           <IonInput
-            {...simpleInputDecoration("Numéro d'index", '12345', keypadOutline, error)}
+            {...simpleInputDecoration("Numéro d'index", { hint: '12345', icon: keypadOutline, error })}
             inputmode="numeric"
             value={typed}
             onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}

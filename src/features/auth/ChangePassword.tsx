@@ -35,7 +35,11 @@ function ChangePassword() {
         <LogoDisc radius={60} />
         <div className="auth-form-gap" />
         <IonInput
-          {...simpleInputDecoration('', 'Nouveau mot de passe', lockClosedOutline, errors.first)}
+          {...simpleInputDecoration('', {
+            hint: 'Nouveau mot de passe',
+            icon: lockClosedOutline,
+            error: errors.first,
+          })}
           label={undefined}
           aria-label="Nouveau mot de passe"
           type="password"
@@ -45,7 +49,11 @@ function ChangePassword() {
         />
         <div className="auth-form-gap" />
         <IonInput
-          {...simpleInputDecoration('', 'Confirmer nouveau mot de passe', lockClosedOutline, errors.second)}
+          {...simpleInputDecoration('', {
+            hint: 'Confirmer nouveau mot de passe',
+            icon: lockClosedOutline,
+            error: errors.second,
+          })}
           label={undefined}
           aria-label="Confirmer nouveau mot de passe"
           type="password"

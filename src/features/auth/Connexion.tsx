@@ -39,7 +39,7 @@ function Connexion() {
       </CustomPainterCompte>
       <form className="auth-body" onSubmit={(e) => void submit(e)} noValidate>
         <IonInput
-          {...simpleInputDecoration('Numéro de téléphone', 'Ex:70000000', callOutline, error)}
+          {...simpleInputDecoration('Numéro de téléphone', { hint: 'Ex:70000000', icon: callOutline, error })}
           type="tel"
           inputmode="numeric"
           autocomplete="tel"

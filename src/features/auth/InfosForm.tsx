@@ -75,7 +75,7 @@ function InfosForm({ onCodeSent }: { onCodeSent: () => void }) {
       {FIELDS.map((field) => (
         <div key={field.name}>
           <IonInput
-            {...simpleInputDecoration(field.hint, null, field.icon, errors[field.name])}
+            {...simpleInputDecoration(field.hint, { icon: field.icon, error: errors[field.name] })}
             type={field.name === 'telephoneInput' ? 'tel' : 'text'}
             inputmode={field.name === 'telephoneInput' ? 'numeric' : undefined}
             maxlength={field.name === 'telephoneInput' ? 8 : undefined}

@@ -40,7 +40,7 @@ function NaForm({
       <img className="wizard-picture" src="assets/images/factures.jpg" alt="" />
       <p className="wizard-lead">Entrer votre numéro d'abonné TALVO.</p>
       <IonInput
-        {...simpleInputDecoration("Numéro d'abonné TALVO", null, keypadOutline, error)}
+        {...simpleInputDecoration("Numéro d'abonné TALVO", { icon: keypadOutline, error })}
         ref={field}
         inputmode="numeric"
         maxlength={14}

@@ -99,7 +99,11 @@ function Register() {
         {FIELDS.map((field, i) => (
           <div key={field.name}>
             <IonInput
-              {...simpleInputDecoration(field.label, field.hint, field.icon, errors[field.name])}
+              {...simpleInputDecoration(field.label, {
+                hint: field.hint,
+                icon: field.icon,
+                error: errors[field.name],
+              })}
               ref={i === 0 ? firstField : undefined}
               type={field.numeric ? 'tel' : 'text'}
               autocomplete={field.autocomplete}

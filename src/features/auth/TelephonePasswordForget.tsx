@@ -31,7 +31,11 @@ function TelephonePasswordForget() {
         <LogoDisc radius={60} />
         <p className="auth-note auth-note-top">Entez le numéro de téléphone utiliser pour créer le compte</p>
         <IonInput
-          {...simpleInputDecoration('', 'Numéro de téléphone (ex:70000000)', callOutline, error)}
+          {...simpleInputDecoration('', {
+            hint: 'Numéro de téléphone (ex:70000000)',
+            icon: callOutline,
+            error,
+          })}
           label={undefined}
           aria-label="Numéro de téléphone"
           type="tel"

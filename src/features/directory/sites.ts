@@ -58,7 +58,7 @@ export function orderByDistance(sites: readonly Site[], from: GeoPosition): Site
   const copy = [...sites];
   for (const site of copy) {
     if (hasKnownPosition(site)) {
-      site.distance = getDistance(from.latitude, from.longitude, coordinate(site.lat), coordinate(site.long));
+      site.distance = getDistance(from, { latitude: coordinate(site.lat), longitude: coordinate(site.long) });
     }
   }
   const rank = (site: Site) => {

@@ -143,7 +143,7 @@ const EnvoyerFuite = observer(function EnvoyerFuite() {
     ctx.navigator.pop();
   };
   const takePhoto = () => void fuite._pickImageFromCamera();
-  const decoration = simpleInputDecoration('Commentaire', 'Commentaire', documentTextOutline);
+  const decoration = simpleInputDecoration('Commentaire', { hint: 'Commentaire', icon: documentTextOutline });
   const comment = { ...decoration, className: `${decoration.className} leak-comment` };
 
   return (
@@ -195,7 +195,7 @@ const EnvoyerFuite = observer(function EnvoyerFuite() {
           {!fuite.signedIn && (
             <>
               <IonInput
-                {...simpleInputDecoration('Nom et Prenom', 'Nom et Prenom', personOutline)}
+                {...simpleInputDecoration('Nom et Prenom', { hint: 'Nom et Prenom', icon: personOutline })}
                 autocomplete="name"
                 autocapitalize="words"
                 enterkeyhint="next"
@@ -203,7 +203,7 @@ const EnvoyerFuite = observer(function EnvoyerFuite() {
                 onIonInput={(e) => fuite.setNom(String(e.detail.value ?? ''))}
               />
               <IonInput
-                {...simpleInputDecoration('Telephone', 'Telephone', callOutline)}
+                {...simpleInputDecoration('Telephone', { hint: 'Telephone', icon: callOutline })}
                 type="tel"
                 inputmode="tel"
                 autocomplete="tel-national"

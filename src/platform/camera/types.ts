@@ -54,10 +54,8 @@ export function sendLimits(options: { maxWidth?: number; maxHeight?: number }): 
  * rule as the phone's picker (width first, then height).
  */
 export function scaledSize(
-  width: number,
-  height: number,
-  maxWidth?: number,
-  maxHeight?: number,
+  { width, height }: { width: number; height: number },
+  { maxWidth, maxHeight }: { maxWidth?: number; maxHeight?: number },
 ): { width: number; height: number } {
   const limitW = maxWidth && maxWidth > 0 ? maxWidth : width;
   const limitH = maxHeight && maxHeight > 0 ? maxHeight : height;

@@ -25,7 +25,7 @@ export const canvasShrinker: Shrinker = async (file, { maxWidth, maxHeight, qual
     return null;
   }
   try {
-    const size = scaledSize(bitmap.width, bitmap.height, maxWidth, maxHeight);
+    const size = scaledSize(bitmap, { maxWidth, maxHeight });
     if (size.width >= bitmap.width && size.height >= bitmap.height) return null;
     const canvas = document.createElement('canvas');
     canvas.width = size.width;

@@ -37,7 +37,7 @@ function AddNumeroAbonne() {
         <img className="auth-picture" src="assets/images/factures.jpg" alt="" />
         <p className="auth-note">Veuillez saisir un numéro d'abonné</p>
         <IonInput
-          {...simpleInputDecoration("Numéro d'abonné TALVO", `Ex:${SAMPLE_NUMERO_ABONNE}`, null, error)}
+          {...simpleInputDecoration("Numéro d'abonné TALVO", { hint: `Ex:${SAMPLE_NUMERO_ABONNE}`, error })}
           ref={field}
           inputmode="numeric"
           maxlength={14}

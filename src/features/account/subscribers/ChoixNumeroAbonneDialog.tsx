@@ -37,7 +37,7 @@ export const ChoixNumeroAbonneForm = observer(function ChoixNumeroAbonneForm({
     <form className="choix-numero" onSubmit={(e) => void submit(e)} noValidate>
       <h2 className="choix-numero-title">Ajouter un numéro d'abonné</h2>
       <IonInput
-        {...simpleInputDecoration('', `Ex:${SAMPLE_NUMERO_ABONNE}`, null, error)}
+        {...simpleInputDecoration('', { hint: `Ex:${SAMPLE_NUMERO_ABONNE}`, error })}
         label={undefined}
         aria-label="Numéro d'abonné"
         counter

@@ -84,7 +84,7 @@ export const PayerNumberField = observer(function PayerNumberField({
 }) {
   return (
     <IonInput
-      {...simpleInputDecoration(label, hint, callOutline, error)}
+      {...simpleInputDecoration(label, { hint, icon: callOutline, error })}
       type="tel"
       inputmode="numeric"
       autocomplete="tel-national"
@@ -109,7 +109,7 @@ export const OtpField = observer(function OtpField({
   return (
     <IonInput
       ref={inputRef}
-      {...simpleInputDecoration('Code OTP', null, null, error)}
+      {...simpleInputDecoration('Code OTP', { error })}
       inputmode="numeric"
       autocomplete="one-time-code"
       enterkeyhint="done"

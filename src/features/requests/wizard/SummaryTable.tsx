@@ -120,7 +120,10 @@ export function useSubmit(steps: {
 }
 
 /** Asks "Oui"/"Non" and runs the action after the dialog has closed; a second "Oui" does nothing. */
-export function confirmThen(ctx: AppContext, title: string, message: string, action: () => void): void {
+function confirmThen(
+  ctx: AppContext,
+  { title, message, action }: { title: string; message: string; action: () => void },
+): void {
   let confirmed = false;
   void ctx.ui.buildCustomDialog({
     title,
@@ -148,7 +151,12 @@ export const SubmitAction = observer(function SubmitAction({
   const ctx = useAppContext();
   if (controller.isSending) return <SendingProgress controller={controller} />;
   return (
-    <IonButton expand="block" onClick={() => confirmThen(ctx, 'Confirmation', question, () => void submit())}>
+    <IonButton
+      expand="block"
+      onClick={() =>
+        confirmThen(ctx, { title: 'Confirmation', message: question, action: () => void submit() })
+      }
+    >
       {label}
     </IonButton>
   );
