@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isJsonMap, type Json } from '../../core/store/json';
 import type { CompteController } from './CompteController';
-import { ConsumptionLine, type ChartPoint } from './charts';
+import type { ChartPoint } from './chartFrame';
+import { ConsumptionLine } from './charts';
 import { asNumber, asText } from './values';
 
 /** The points of the curve, in the backend's order; a quantity that is not a number leaves its point out. */
