@@ -4,7 +4,14 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DOCS = ['README.md', 'docs/ARCHITECTURE.md', 'sandbox/README.md', 'e2e/README.md', 'bench/README.md'];
+const DOCS = [
+  'README.md',
+  'docs/ARCHITECTURE.md',
+  'docs/NOTES.md',
+  'sandbox/README.md',
+  'e2e/README.md',
+  'bench/README.md',
+];
 
 /** The relative links of a Markdown text, without their "#section" part. */
 function relativeLinks(text: string): string[] {
