@@ -13,10 +13,10 @@ export const TITLES = [
   'Documents de la parcelle',
 ] as const;
 
-export const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
+const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
 
 /** The wizard (or summary) screen on top: a pushed screen object. */
-export async function wizardOnTop(page: Page): Promise<Locator> {
+async function wizardOnTop(page: Page): Promise<Locator> {
   const top = topPage(page);
   await expect(top).toHaveAttribute('data-route', 'screen');
   await expect(top.locator('.screen-loading')).toHaveCount(0);
@@ -41,7 +41,7 @@ export async function tapButton(scope: Locator, name: string): Promise<void> {
 }
 
 /** Chooses an entry of a drop-down: its popover lists the values. */
-export async function choose(page: Page, scope: Locator, label: string, value: string): Promise<void> {
+async function choose(page: Page, scope: Locator, label: string, value: string): Promise<void> {
   await scope.locator('ion-select').filter({ hasText: label }).tap();
   const popover = page.locator('ion-popover.wizard-select-popover');
   await popover.getByRole('radio', { name: value, exact: true }).tap();
@@ -49,7 +49,7 @@ export async function choose(page: Page, scope: Locator, label: string, value: s
 }
 
 /** Types as a person does, key by key, so the date mask acts on each digit. */
-export async function typeInto(field: Locator, text: string): Promise<void> {
+async function typeInto(field: Locator, text: string): Promise<void> {
   await field.tap();
   await field.pressSequentially(text);
 }

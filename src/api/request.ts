@@ -37,7 +37,7 @@ function isUnavailableStatus(status: number): boolean {
 }
 
 /** Names how a call failed, from the client's report. */
-export function failureOf(exchange: CallExchange, refusalText: MessageKey): ApiFailure | null {
+function failureOf(exchange: CallExchange, refusalText: MessageKey): ApiFailure | null {
   const { outcome } = exchange;
   const answer = outcome.ok && isJsonMap(outcome.body) ? outcome.body : undefined;
   const message = answer ? backendMessage(answer, refusalText) : null;

@@ -49,7 +49,7 @@ export function backendAnswered(failure: ApiFailure): boolean {
  * said nothing), else the call's connection-failure text. A 200 that declines without a word
  * shows the connection text too: "nothing" would read as success.
  */
-export function failureText(failure: ApiFailure, connectionText: string): string | null {
+function failureText(failure: ApiFailure, connectionText: string): string | null {
   if (!backendAnswered(failure)) return connectionText;
   const message = 'message' in failure ? failure.message : null;
   if (message === null && failure.kind === 'refused' && failure.status === 200) return connectionText;

@@ -15,7 +15,7 @@ import { testContext, type TestContext } from './testContext';
  */
 
 /** Keys that mean something to every object, and keys a careless copy would pass on. */
-export const HOSTILE_KEYS = [
+const HOSTILE_KEYS = [
   '__proto__',
   'constructor',
   'prototype',
@@ -61,13 +61,13 @@ const TRICKY_TEXTS = [
 const HUGE = 'x'.repeat(200_000);
 
 /** Nested lists or maps, `depth` levels deep. */
-export function nested(depth: number, asMap: boolean): Json {
+function nested(depth: number, asMap: boolean): Json {
   let value: Json = 1;
   for (let i = 0; i < depth; i++) value = asMap ? { a: value } : [value];
   return value;
 }
 
-export const leaf: fc.Arbitrary<unknown> = fc.oneof(
+const leaf: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
   fc.constant(undefined),
   fc.boolean(),
@@ -198,7 +198,7 @@ function brokenTexts(sample: unknown): fc.Arbitrary<string> {
  * Answers a call may get: the sample mutated (most often with status 200), other JSON, broken texts,
  * other statuses, a cut.
  */
-export function answers(sample: unknown): fc.Arbitrary<Answer> {
+function answers(sample: unknown): fc.Arbitrary<Answer> {
   const status = fc.oneof(
     { weight: 6, arbitrary: fc.constant(200) },
     { weight: 1, arbitrary: fc.constantFrom(201, 204, 400, 401, 403, 404, 409, 500, 503) },
@@ -226,7 +226,7 @@ export function answers(sample: unknown): fc.Arbitrary<Answer> {
   );
 }
 
-export function sendAnswer(res: ServerResponse, answer: Answer): void {
+function sendAnswer(res: ServerResponse, answer: Answer): void {
   if ('cut' in answer) {
     res.destroy();
     return;

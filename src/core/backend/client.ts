@@ -6,7 +6,7 @@ import { decodeJson, isJsonMap, withinJsonDepth } from '../store/json';
 /** Which token goes into "X-AUTH-TOKEN". */
 export type TokenPolicy = 'none' | 'user' | 'userOrAnonymous' | 'anonymous';
 
-export interface TokenSource {
+interface TokenSource {
   /** The signed-in user's token, or undefined when nobody is signed in. */
   userToken(): string | undefined;
   anonymousToken(): string;
@@ -37,7 +37,7 @@ export type CallSpec =
       onUploadProgress?: (sent: number, total: number) => void;
     });
 
-export type TransportFailure = 'network' | 'timeout' | 'decode' | 'no-token' | 'bad-address';
+type TransportFailure = 'network' | 'timeout' | 'decode' | 'no-token' | 'bad-address';
 
 export type CallOutcome =
   { ok: true; status: number; body: unknown } | { ok: false; failure: TransportFailure; status?: number };

@@ -54,27 +54,6 @@ export function CenterLoading() {
   );
 }
 
-export function buildCenterLoading() {
-  return <CenterLoading />;
-}
-
-export function SizedBox({ height = 0, width = 0 }: { height?: number; width?: number }) {
-  return <div aria-hidden="true" style={{ height, width, flex: 'none' }} />;
-}
-
-export function buildSizedBox(height = 0, width = 0) {
-  return <SizedBox height={height} width={width} />;
-}
-
-/** The caption above a field: grey, 14, bold. */
-export function FieldCaption({ children }: { children: ReactNode }) {
-  return <p className="field-caption">{children}</p>;
-}
-
-export function buildText(text: string) {
-  return <FieldCaption>{text}</FieldCaption>;
-}
-
 /** How the background picture fills the box, in the terms of CSS `background-size`. */
 export type PictureFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none';
 
@@ -116,19 +95,5 @@ export function CarousselContainer({
     <div className="caroussel-container" style={style}>
       {children}
     </div>
-  );
-}
-
-export function buildCarousselContainer(
-  picture: string,
-  fit: PictureFit,
-  height: number | string,
-  child?: ReactNode,
-  margin?: number | string,
-) {
-  return (
-    <CarousselContainer picture={picture} fit={fit} height={height} margin={margin}>
-      {child}
-    </CarousselContainer>
   );
 }

@@ -7,7 +7,7 @@ import { ConsumptionLine } from './charts';
 import { asNumber, asText } from './values';
 
 /** The points of the curve, in the backend's order; a quantity that is not a number leaves its point out. */
-export function linePoints(consommation: Json | undefined): ChartPoint[] {
+function linePoints(consommation: Json | undefined): ChartPoint[] {
   if (!Array.isArray(consommation)) return [];
   return consommation.map((entry) => {
     const e = isJsonMap(entry) ? entry : {};
@@ -29,5 +29,3 @@ export const ChartView = observer(function ChartView({ compte }: { compte: Compt
     </section>
   );
 });
-
-export default ChartView;

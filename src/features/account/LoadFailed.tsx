@@ -5,8 +5,8 @@ import type { AccountView, CompteController } from './CompteController';
 import { NoDataWidget } from '../../core/ui/NoDataWidget';
 import './account.css';
 
-export const LOAD_FAILED_TEXT = "Les données n'ont pas pu être chargées.";
-export const RETRY_LABEL = 'Réessayer';
+const LOAD_FAILED_TEXT = "Les données n'ont pas pu être chargées.";
+const RETRY_LABEL = 'Réessayer';
 
 /**
  * What a tab with nothing to show draws: the empty placeholder when the backend said there is

@@ -62,7 +62,7 @@ export function monotonePath(points: readonly { x: number; y: number }[]): strin
 const LINE_BOX: Box = { top: 12, right: 16, bottom: 30, left: 34 };
 
 /** Where the curve's points are drawn inside a chart of `width` × `height`; null values are left out. */
-export function linePositions(points: readonly ChartPoint[], width: number, height: number) {
+function linePositions(points: readonly ChartPoint[], width: number, height: number) {
   const marks = axisMarks(points.map((p) => p.value));
   const top = marks.max > 0 ? marks.max : 1;
   const plotW = Math.max(0, width - LINE_BOX.left - LINE_BOX.right);
@@ -163,10 +163,10 @@ export function ConsumptionLine({ points }: { points: ChartPoint[] }) {
 }
 
 const BAR_BOX: Box = { top: 30, right: 8, bottom: 30, left: 8 };
-export const BAR_WIDTH = 8;
+const BAR_WIDTH = 8;
 
 /** The bars' rectangles inside a chart of `width` × `height`: one per entry that is a positive number. */
-export function barRects(points: readonly ChartPoint[], width: number, height: number) {
+function barRects(points: readonly ChartPoint[], width: number, height: number) {
   const values = points.map((p) => p.value).filter((v): v is number => v !== null);
   const top = Math.max(0, ...values) || 1;
   const plotW = Math.max(0, width - BAR_BOX.left - BAR_BOX.right);

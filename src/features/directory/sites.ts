@@ -40,7 +40,7 @@ export function hasKnownPosition(site: Site): boolean {
   return coordinate(site.lat) !== 0 && coordinate(site.long) !== 0;
 }
 
-export function siteDistance(site: Site): string | null {
+function siteDistance(site: Site): string | null {
   return typeof site.distance === 'string' ? site.distance : null;
 }
 

@@ -5,7 +5,7 @@ import { safePictureAddress } from '../../core/ui/pictureAddress';
 import type { Json, JsonMap } from '../../core/store/json';
 import { isJsonMap } from '../../core/store/json';
 
-export const MAX_NEWS = 5;
+const MAX_NEWS = 5;
 
 /** A news item read field by field, so that one odd record draws as blanks rather than breaking the home screen. */
 export interface NewsView {

@@ -26,7 +26,7 @@ function dedupe(records: JsonMap[]): JsonMap[] {
 }
 
 /** Newest first: a larger id is a newer notification. */
-export function sortNewestFirst(records: JsonMap[]): JsonMap[] {
+function sortNewestFirst(records: JsonMap[]): JsonMap[] {
   return [...records].sort((a, b) => {
     const x = notificationId(a);
     const y = notificationId(b);

@@ -12,7 +12,7 @@ export interface OutboxStore {
   delete(id: string): Promise<void>;
 }
 
-export const OUTBOX_DATABASE_NAME = 'talvo_outbox';
+const OUTBOX_DATABASE_NAME = 'talvo_outbox';
 const STORE = 'entries';
 const VERSION = 1;
 

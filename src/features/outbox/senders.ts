@@ -6,7 +6,7 @@ import { OUTBOX_TEXTS } from './texts';
 import type { OutboxSenders, SendOutcome } from './Outbox';
 
 /** Reads a send's result map: success, a send with no usable answer, or the backend's refusal. */
-export function outcomeOf(result: ResultMap & { transport?: boolean; missing?: string }): SendOutcome {
+function outcomeOf(result: ResultMap & { transport?: boolean; missing?: string }): SendOutcome {
   if (result.status === 1) return { kind: 'sent' };
   // A photo gone between the check and the read: the next run sends without it.
   if (result.transport === true || typeof result.missing === 'string') return { kind: 'transport' };

@@ -33,7 +33,7 @@ export function formatRecordDate(record: DemandeRecord, key: string, pattern: st
 }
 
 /** Where the uploaded documents of requests are on the public site. */
-export const UPLOADS_FOLDER = '/uploads/branchements/';
+const UPLOADS_FOLDER = '/uploads/branchements/';
 
 /**
  * The site path of an uploaded document: the backend's file name as one encoded path segment; null

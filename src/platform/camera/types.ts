@@ -1,4 +1,4 @@
-export type ImageSource = 'camera' | 'gallery';
+type ImageSource = 'camera' | 'gallery';
 
 export interface PickImageOptions {
   source: ImageSource;
@@ -31,7 +31,7 @@ export interface CameraAdapter {
  * gallery photo weighs megabytes, takes a minute to send on a mobile network and can pass the
  * backend's upload limit, while 1600 px still reads every line of a document.
  */
-export const SEND_LONG_SIDE_PX = 1600;
+const SEND_LONG_SIDE_PX = 1600;
 
 /** JPEG quality of a picture re-encoded smaller when the screen names none. */
 export const DEFAULT_QUALITY = 80;

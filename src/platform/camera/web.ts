@@ -16,7 +16,7 @@ export type Shrinker = (
 ) => Promise<Blob | null>;
 
 /** Re-encodes a picture larger than the limits as a JPEG of the scaled size; a smaller one is left as it is. */
-export const canvasShrinker: Shrinker = async (file, { maxWidth, maxHeight, quality }) => {
+const canvasShrinker: Shrinker = async (file, { maxWidth, maxHeight, quality }) => {
   let bitmap: ImageBitmap;
   try {
     // Decoding follows the picture's own orientation tag, as the phone's picker does.

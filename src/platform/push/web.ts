@@ -3,7 +3,7 @@ import { isWorkerNote, OPENED_MESSAGE_PARAM, takeOpenedMessage, toPushMessage } 
 import type { PushAdapter, PushMessage } from '../types';
 
 /** Where the web build's service worker is served, beside index.html. */
-export const SERVICE_WORKER_URL = 'push-sw.js';
+const SERVICE_WORKER_URL = 'push-sw.js';
 const WORKER_REGISTRATION_DELAY_MS = 5000;
 const PROMPT_AFTER_TAP_MS = 1000;
 

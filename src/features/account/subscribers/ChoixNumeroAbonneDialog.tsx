@@ -70,5 +70,3 @@ export function ChoixNumeroAbonneDialog({ isOpen, onClose }: { isOpen: boolean; 
     </IonModal>
   );
 }
-
-export default ChoixNumeroAbonneDialog;

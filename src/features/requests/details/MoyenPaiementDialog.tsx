@@ -62,5 +62,3 @@ export function MoyenPaiementDialog({
     </IonModal>
   );
 }
-
-export default MoyenPaiementDialog;

@@ -9,7 +9,7 @@ import { ImageLoader, SiteImage } from './ImageLoader';
 const EditerDemande = lazyScreen(() => import('../editer/EditerDemande'));
 
 /** The filed form's cards, in their order; the two dates as "05-01-2024". */
-export const SEE_FORM_FIELDS: readonly { label: string; key: string; date?: true }[] = [
+const SEE_FORM_FIELDS: readonly { label: string; key: string; date?: true }[] = [
   { label: 'Nom et prénom/raison sociale', key: 'nom' },
   { label: 'Téléphone', key: 'telephone' },
   { label: 'Ville', key: 'ville' },
@@ -34,7 +34,7 @@ export const SEE_FORM_FIELDS: readonly { label: string; key: string; date?: true
 ];
 
 /** A value as the form view shows it; a date that cannot be read shows empty. */
-export function seeFormValue(record: DemandeRecord, field: { key: string; date?: true }): string {
+function seeFormValue(record: DemandeRecord, field: { key: string; date?: true }): string {
   return field.date ? formatRecordDate(record, field.key, 'dd-MM-y') : recordText(record, field.key);
 }
 
@@ -91,5 +91,3 @@ export function SeeForm({ record }: { record: DemandeRecord }) {
     </div>
   );
 }
-
-export default SeeForm;

@@ -13,7 +13,7 @@ import { useFileUrl, ZoomablePicture } from './pictures';
 import { SummaryRows, SummarySection } from './summaryRows';
 
 export const SUMMARY_TITLE = 'Tableau recapitulatif';
-export const REFUSED_WITHOUT_TEXT = 'Données incorrectes';
+const REFUSED_WITHOUT_TEXT = 'Données incorrectes';
 
 /** A photo of the draft, by its path; nothing while it opens or when it no longer does. */
 export function DraftPicture({
@@ -36,7 +36,7 @@ export function DraftPicture({
 }
 
 /** The share of the request sent so far, while it is sent. */
-export const SendingProgress = observer(function SendingProgress({
+const SendingProgress = observer(function SendingProgress({
   controller,
 }: {
   controller: BranchementController;
@@ -65,7 +65,7 @@ export const SendingProgress = observer(function SendingProgress({
  * Closes the screens of the finished wizard: each of `ids` that is on top, from the top down. A
  * screen the customer has already left is not closed twice, and nothing under them is touched.
  */
-export function closeScreens(ctx: AppContext, ids: readonly (number | undefined)[]): void {
+function closeScreens(ctx: AppContext, ids: readonly (number | undefined)[]): void {
   for (const id of ids) {
     if (id !== undefined && ctx.navigator.current?.id === id) ctx.navigator.pop();
   }
@@ -75,7 +75,7 @@ export function closeScreens(ctx: AppContext, ids: readonly (number | undefined)
  * The ids of the screens under this one when it was opened, nearest first: the wizard the summary
  * belongs to (and, for an edit, the details the wizard was opened from).
  */
-export function useScreensBelow(count: number): (number | undefined)[] {
+function useScreensBelow(count: number): (number | undefined)[] {
   const ctx = useAppContext();
   const entry = useStackEntry();
   const [below] = useState(() => {
