@@ -19,9 +19,12 @@ npm ci --no-audit --no-fund
 npm test
 
 # The Android build's steps before Gradle (Gradle needs Google's repositories, out of reach here),
-# with invented settings of the utility; the push project's file goes to a scratch place.
+# with invented settings of the utility; the push project's file goes to a scratch place. The
+# release check refuses the sandbox's defaults, so every setting a release needs is given.
 VITE_API_BASE_URL=https://api.talvo.example \
   VITE_SITE_BASE_URL=https://www.talvo.example \
+  VITE_ANONYMOUS_API_TOKEN='$2y$10$InventedTokenOfTheUtilityForTheCiTrialBuildOnly012345' \
+  VITE_MAP_TILE_URL='https://tiles.talvo.example/{z}/{x}/{y}.png' \
   VITE_CORPORATE_SITE_URL=https://www.talvo.example \
   VITE_SOCIAL_PAGE_URL=https://social.talvo.example/talvo \
   VITE_PUSH_API_KEY=cle-push-exemple \
