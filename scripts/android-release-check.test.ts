@@ -22,6 +22,12 @@ const RELEASE_ENV = {
   VITE_PUSH_PROJECT_ID: 'talvo-exemple',
   VITE_PUSH_STORAGE_BUCKET: 'talvo-exemple.appspot.com',
   VITE_MAP_TILE_URL: 'https://tiles.talvo.example/{z}/{x}/{y}.png',
+  VITE_CONTACT_EMAIL: 'clientele@talvo.example',
+  VITE_TOLL_FREE_NUMBER: '80009900',
+  VITE_REGIONAL_CALL_CENTRE_NAME: 'SAVÉNA',
+  VITE_REGIONAL_CALL_CENTRE_NUMBER: '25401020',
+  VITE_HEAD_OFFICE_ADDRESS: '3, rue du Château d’eau, Kessara',
+  VITE_POSTAL_BOX_LINE: '01 BP 90 Kessara 01',
 };
 
 /** A production build of the page with the utility's (invented) settings, as a release is made. */
@@ -397,6 +403,11 @@ describe('the release static check', () => {
           'a push value missing',
           { VITE_PUSH_STORAGE_BUCKET: '' },
           /VITE_PUSH_STORAGE_BUCKET is not set: the phone would receive no push message/,
+        ],
+        [
+          'the toll-free number left to its default',
+          { VITE_TOLL_FREE_NUMBER: undefined },
+          /VITE_TOLL_FREE_NUMBER is not set: a release would show the development default \(80001122\)/,
         ],
         [
           'no map key nor tiles',

@@ -475,8 +475,8 @@ function sandboxAddress(address: string): boolean {
 }
 
 /**
- * What a release is made with: the utility's backend and token, the push project and a map, each
- * as the app reads it. A setting left out falls back on the development sandbox, so a release
+ * What a release is made with: the utility's backend and token, its contacts, the push project
+ * and a map, each as the app reads it. A setting left out falls back on the development sandbox, so a release
  * made without it would talk to a laptop; a page built with other settings than these is refused too.
  */
 function releaseSettingsProblems(inputs: ReleaseInputs): string[] {
@@ -514,6 +514,18 @@ function releaseSettingsProblems(inputs: ReleaseInputs): string[] {
         ? "VITE_ANONYMOUS_API_TOKEN is the development sandbox's token, not the utility's"
         : "VITE_ANONYMOUS_API_TOKEN is not set: a release would send the development sandbox's token",
     );
+  }
+  const contacts: [string, string][] = [
+    ['VITE_CONTACT_EMAIL', settings.contactEmail],
+    ['VITE_TOLL_FREE_NUMBER', settings.tollFreeNumber],
+    ['VITE_REGIONAL_CALL_CENTRE_NAME', settings.regionalCallCentreName],
+    ['VITE_REGIONAL_CALL_CENTRE_NUMBER', settings.regionalCallCentreNumber],
+    ['VITE_HEAD_OFFICE_ADDRESS', settings.headOfficeAddress],
+    ['VITE_POSTAL_BOX_LINE', settings.postalBoxLine],
+  ];
+  for (const [name, value] of contacts) {
+    if (!isSet(name))
+      problems.push(`${name} is not set: a release would show the development default (${value})`);
   }
   for (const name of [
     'VITE_PUSH_API_KEY',
