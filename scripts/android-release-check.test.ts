@@ -409,6 +409,7 @@ describe('the release static check', () => {
           { VITE_TOLL_FREE_NUMBER: undefined },
           /VITE_TOLL_FREE_NUMBER is not set: a release would show the development default \(80001122\)/,
         ],
+        ["the journeys' switch", { VITE_E2E: '1' }, /VITE_E2E is set: the release would hand its state/],
         [
           'no map key nor tiles',
           { VITE_MAP_TILE_URL: undefined },

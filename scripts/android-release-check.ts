@@ -536,6 +536,11 @@ function releaseSettingsProblems(inputs: ReleaseInputs): string[] {
   ]) {
     if (!isSet(name)) problems.push(`${name} is not set: the phone would receive no push message`);
   }
+  if (isSet('VITE_E2E')) {
+    problems.push(
+      'VITE_E2E is set: the release would hand its state, the session token included, to any script of the page',
+    );
+  }
   if (!settings.googleMapsApiKey && !settings.mapTileUrl) {
     problems.push(
       'neither VITE_GOOGLE_MAPS_API_KEY nor VITE_MAP_TILE_URL is set: the agency map would be its markers on a blank background',
