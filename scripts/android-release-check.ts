@@ -160,6 +160,12 @@ function plainHttpAddresses(text: string): string[] {
     .map(([address]) => address);
 }
 
+/** The address schemes a manifest's <queries> name. */
+function queriedSchemes(xml: string): (string | undefined)[] {
+  const queries = xml.replace(/<!--[\s\S]*?-->/g, '').match(/<queries>[\s\S]*?<\/queries>/g) ?? [];
+  return queries.flatMap((q) => tags(q, 'data').map((t) => attr(t, 'android:scheme')));
+}
+
 function manifestProblems(inputs: ReleaseInputs): string[] {
   const problems: string[] = [];
   const application = tags(inputs.manifest, 'application')[0] ?? '';
@@ -204,13 +210,7 @@ function manifestProblems(inputs: ReleaseInputs): string[] {
         problems.push(`${plugin} needs ${permission}, which no manifest declares`);
     }
   }
-  const queried = new Set(
-    Object.values(manifests).flatMap((xml) =>
-      tags(xml.replace(/<!--[\s\S]*?-->/g, '').match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '', 'data').map(
-        (t) => attr(t, 'android:scheme'),
-      ),
-    ),
-  );
+  const queried = new Set(Object.values(manifests).flatMap(queriedSchemes));
   for (const plugin of plugins) {
     for (const scheme of PLUGIN_QUERIES[plugin] ?? []) {
       if (!queried.has(scheme))
