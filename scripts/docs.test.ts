@@ -8,6 +8,8 @@ const DOCS = [
   'README.md',
   'docs/ARCHITECTURE.md',
   'docs/NOTES.md',
+  'docs/DEVICE-CHECKS.md',
+  'docs/RELEASE.md',
   'sandbox/README.md',
   'e2e/README.md',
   'bench/README.md',
@@ -19,6 +21,11 @@ function relativeLinks(text: string): string[] {
     .map((m) => m[1])
     .filter((target) => !/^[a-z]+:/i.test(target) && !target.startsWith('#'))
     .map((target) => target.split('#')[0]);
+}
+
+/** The test files the text names by their path in the repository (`e2e/journeys/wizard.spec.ts`). */
+function namedTests(text: string): string[] {
+  return [...text.matchAll(/`([\w.-]+\/[\w./-]+\.(?:test|spec)\.tsx?)`/g)].map((m) => m[1]);
 }
 
 /** Lines of the text's shell blocks. */
@@ -34,6 +41,12 @@ describe.each(DOCS.filter((doc) => existsSync(join(repo, doc))))('%s, as a fresh
       const file = resolve(dirname(join(repo, doc)), target);
       expect(file.startsWith(repo + '/'), `${target} leaves the repository`).toBe(true);
       expect(existsSync(file), `${target} does not exist`).toBe(true);
+    }
+  });
+
+  it('names only test files that exist, so a check or a step still points at its test', () => {
+    for (const test of namedTests(text)) {
+      expect(existsSync(join(repo, test)), `${test} does not exist`).toBe(true);
     }
   });
 
