@@ -306,17 +306,23 @@ export const CASE_LIMIT = { timeout: 1000 } as const;
 
 export type AnsweringServer = Awaited<ReturnType<typeof answeringServer>>;
 
+/** One property over a controller operation: the answer it meets varies, the rest is fixed. */
+export interface HoldsOptions<T> {
+  /** A real answer of the call, the seed of the answers generated. */
+  sample: unknown;
+  /** Prepares the context before the answer is set (stored values, files). */
+  prepare: (ctx: TestContext) => void | Promise<void>;
+  operation: (ctx: TestContext) => Promise<T>;
+  check?: (result: T, ctx: TestContext, before: Record<string, unknown>, answer: Answer) => void;
+}
+
 /**
  * Runs one controller operation per generated answer on a fresh context (every call of the case
  * gets that answer): it never throws, changes no built-in prototype, and then meets `check`.
  */
 export async function holdsUnder<T>(
   server: AnsweringServer,
-  sample: unknown,
-  prepare: (ctx: TestContext) => void | Promise<void>,
-  operation: (ctx: TestContext) => Promise<T>,
-  check: (result: T, ctx: TestContext, before: Record<string, unknown>, answer: Answer) => void = () =>
-    undefined,
+  { sample, prepare, operation, check = () => undefined }: HoldsOptions<T>,
 ): Promise<void> {
   await fc.assert(
     fc.asyncProperty(answers(sample), async (answer) => {

@@ -27,16 +27,15 @@ afterAll(() => server.close());
 
 describe('agency answers of any shape', () => {
   it('the agencies give sites with names and titles, whatever their coordinates', () =>
-    holdsUnder(
-      server,
-      AGENCES,
-      (ctx) => ctx.store.write('AGENCES', AGENCES.data),
-      async (ctx) => {
+    holdsUnder(server, {
+      sample: AGENCES,
+      prepare: (ctx) => ctx.store.write('AGENCES', AGENCES.data),
+      operation: async (ctx) => {
         const agences = new AgencesController(ctx);
         await agences.onInit();
         return agences;
       },
-      (agences, ctx, before) => {
+      check: (agences, ctx, before) => {
         listStoredOrKept('AGENCES', before, storedValues(ctx.store).AGENCES);
         expect(agences.isLoading).toBe(false);
         expect(agences.sites.length).toBe(agences.allSites.length);
@@ -45,5 +44,5 @@ describe('agency answers of any shape', () => {
           expect(siteTitle(site)).not.toMatch(/NaN|undefined/);
         }
       },
-    ));
+    }));
 });

@@ -20,17 +20,16 @@ afterAll(() => server.close());
 
 describe('content answers of any shape', () => {
   it('the news show texts and only https pictures', () =>
-    holdsUnder(
-      server,
-      NEWS,
-      (ctx) => ctx.store.write('C_NEWS', NEWS.data),
-      async (ctx) => {
+    holdsUnder(server, {
+      sample: NEWS,
+      prepare: (ctx) => ctx.store.write('C_NEWS', NEWS.data),
+      operation: async (ctx) => {
         const home = new HomeController(ctx);
         home.getNewsData();
         await home.getNewsDataFromServer();
         return home;
       },
-      (home, ctx, before) => {
+      check: (home, ctx, before) => {
         listStoredOrKept('C_NEWS', before, storedValues(ctx.store).C_NEWS);
         // Slides never vanish during a run: what was shown stays when the answer brings none.
         expect(home.news.length).toBeGreaterThan(0);
@@ -40,5 +39,5 @@ describe('content answers of any shape', () => {
           if (view.image !== null) expect(isAllowedWebAddress(view.image)).toBe(true);
         }
       },
-    ));
+    }));
 });

@@ -29,17 +29,16 @@ afterAll(() => server.close());
 
 describe('tip answers of any shape', () => {
   it('the tips show texts, https pictures and only videos of the known host', () =>
-    holdsUnder(
-      server,
-      TIPS,
-      (ctx) => ctx.store.write('BON_A_SAVOIR', TIPS.data),
-      async (ctx) => {
+    holdsUnder(server, {
+      sample: TIPS,
+      prepare: (ctx) => ctx.store.write('BON_A_SAVOIR', TIPS.data),
+      operation: async (ctx) => {
         const tips = new BonAsavoirController(ctx);
         await tips.getBonASvoir();
         await tips.refresh();
         return tips;
       },
-      (tips, ctx, before) => {
+      check: (tips, ctx, before) => {
         listStoredOrKept('BON_A_SAVOIR', before, storedValues(ctx.store).BON_A_SAVOIR);
         expect(tips.isLoading || tips.isRefreshing).toBe(false);
         for (const view of tips.views) {
@@ -48,5 +47,5 @@ describe('tip answers of any shape', () => {
           if (view.video !== null) expect(view.video).toMatch(/youtu/);
         }
       },
-    ));
+    }));
 });
