@@ -40,6 +40,17 @@ export function getAccountList(
   return request(backend, { call: byNumber(LIST_PATHS[list], numero), decode: dataList });
 }
 
+/** "/api/newindex": a meter index for one subscriber number, exactly as typed. */
+export function sendIndex(
+  backend: BackendClient,
+  body: { nouvelIndex: string; numeroAbonne: string },
+): Promise<ApiResult<JsonMap>> {
+  return request(backend, {
+    call: { kind: 'json', method: 'POST', path: '/api/newindex', body, policy: 'user' },
+    decode: (answer) => (isJsonMap(answer) ? answer : undefined),
+  });
+}
+
 /** "/api/updatefcmtoken"/{push token}: the device's push token, once after sign-in. */
 export function updatePushToken(backend: BackendClient, token: string): Promise<ApiResult<Json>> {
   return request(backend, {

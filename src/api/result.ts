@@ -45,6 +45,15 @@ export function backendAnswered(failure: ApiFailure): boolean {
 }
 
 /**
+ * Whether a send is worth trying again later: nothing came back from the backend itself (no
+ * network, a cut, a time-out, a page), or it said "not now" (5xx, 408, 429) whatever its body.
+ */
+export function worthTryingLater(failure: ApiFailure): boolean {
+  if (failure.kind === 'unavailable') return true;
+  return !backendAnswered(failure) && failure.kind !== 'not-sent';
+}
+
+/**
  * The text a failed call shows: the backend's own when it answered with its JSON (null when it
  * said nothing), else the call's connection-failure text. A 200 that declines without a word
  * shows the connection text too: "nothing" would read as success.

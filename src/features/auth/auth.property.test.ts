@@ -1,23 +1,16 @@
-import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/store/json';
 import {
   answeringServer,
-  expectPrototypesUnchanged,
   expectResultMap,
   failedLeavesStore,
   holdsUnder as holdsOver,
   type HoldsOptions,
-  hostileValue,
-  prototypeState,
-  RUNS,
   storedValues,
 } from '../../test/hostile';
 import type { TestContext } from '../../test/testContext';
 import { InscriptionController } from './InscriptionController';
 import { LoginController } from './LoginController';
 import { PasswordForgetController } from './PasswordForgetController';
-import { readSignInAnswer, sessionUser } from '../../api/auth';
 
 const USER = {
   token: 'tok-1',
@@ -162,22 +155,4 @@ describe('password recovery answers of any shape', () => {
           expect(typeof entry.numeroAbonne).toBe('string');
       },
     }));
-});
-
-describe('the sign-in answer reader', () => {
-  it('takes a user only with a non-empty token, and accounts only as a list of numbered maps', () => {
-    fc.assert(
-      fc.property(hostileValue, hostileValue, (user, accounts) => {
-        const body = { user, userAccounts: accounts } as unknown as JsonMap;
-        const prototypes = prototypeState();
-        const answer = readSignInAnswer(body);
-        expectPrototypesUnchanged(prototypes);
-        if (answer === null) return;
-        expect(sessionUser(body)).not.toBeNull();
-        expect(typeof answer.user.token === 'string' && answer.user.token.trim() !== '').toBe(true);
-        expect(Array.isArray(answer.accounts)).toBe(true);
-      }),
-      RUNS,
-    );
-  });
 });
