@@ -71,8 +71,9 @@ export function requestMoovCode(
 }
 
 /**
- * Whether money may have moved although the app cannot say: the call went out and the backend's
- * own answer never came back (a time-out, a cut, a page that is not ours).
+ * Whether money may have moved although the app cannot say: the call was made and the backend's
+ * own answer never came back (a time-out, a cut, a page that is not ours). A connection that
+ * failed offline counts too: the network adapter is a hint, not proof that nothing left.
  */
 export function mayHavePaid(failure: ApiFailure): boolean {
   return !backendAnswered(failure) && failure.kind !== 'not-sent';
