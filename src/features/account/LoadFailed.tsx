@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { AccountView, CompteController } from './CompteController';
 import { NoDataWidget } from '../../core/ui/NoDataWidget';
 import './account.css';
+import './loadFailed.css';
 
 const LOAD_FAILED_TEXT = "Les données n'ont pas pu être chargées.";
 const RETRY_LABEL = 'Réessayer';

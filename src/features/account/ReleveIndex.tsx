@@ -10,6 +10,7 @@ import { CompteController } from './CompteController';
 import { InfoBulle } from './InfoBulle';
 import { asText } from './values';
 import './account.css';
+import './releveIndex.css';
 
 /** Shown after "Dernier index : " while no dashboard of the active number has been read yet. */
 export const NO_STORED_INDEX = '—';

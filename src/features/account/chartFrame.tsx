@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import './charts.css';
 
 /** What the two consumption charts share: their figures, their measured box, axis labels and frame. */
 
