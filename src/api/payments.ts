@@ -17,6 +17,19 @@ interface PaymentCall {
   timeoutMs: number;
 }
 
+function paymentCall(suffix: string, { id, body, timeoutMs }: PaymentCall) {
+  return {
+    kind: 'text',
+    method: 'POST',
+    path: '/api/branchements',
+    params: [id],
+    suffix,
+    policy: 'userOrAnonymous',
+    body,
+    timeoutMs,
+  } as const;
+}
+
 /** "/api/branchements"/{id}"/paiement": pays with Orange Money or Moov Money, or asks for a new Moov code. */
 export function pay(
   backend: BackendClient,
@@ -51,19 +64,10 @@ export function transIdText(value: Json | undefined): string | null {
  */
 export function requestMoovCode(
   backend: BackendClient,
-  { id, body, timeoutMs }: PaymentCall,
+  payment: PaymentCall,
 ): Promise<ApiResult<{ transId: Json }>> {
   return request(backend, {
-    call: {
-      kind: 'text',
-      method: 'POST',
-      path: '/api/branchements',
-      params: [id],
-      suffix: '/paiement/rqmoovotp',
-      policy: 'userOrAnonymous',
-      body,
-      timeoutMs,
-    },
+    call: paymentCall('/paiement/rqmoovotp', payment),
     text: 'message',
     declines: (answer) => transIdText(answer.transId) === null,
     decode: (answer) => (anyMap(answer) ? { transId: (answer as JsonMap).transId } : undefined),

@@ -342,6 +342,16 @@ export async function holdsUnder<T>(
   );
 }
 
+/** The same over an answering server of its own, for a file with one such property. */
+export async function holdsUnderItsOwnServer<T>(options: HoldsOptions<T>): Promise<void> {
+  const server = await answeringServer();
+  try {
+    await holdsUnder(server, options);
+  } finally {
+    await server.close();
+  }
+}
+
 /** A result map ("status" or "statut"); a failed one left every stored value as it was. */
 export function failedLeavesStore(result: unknown, ctx: TestContext, before: Record<string, unknown>): void {
   const map = result as Record<string, unknown>;

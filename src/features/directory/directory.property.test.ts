@@ -1,11 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  answeringServer,
-  type AnsweringServer,
-  holdsUnder,
-  listStoredOrKept,
-  storedValues,
-} from '../../test/hostile';
+import { describe, expect, it } from 'vitest';
+import { holdsUnderItsOwnServer, listStoredOrKept, storedValues } from '../../test/hostile';
 import { AgencesController } from './AgencesController';
 import { siteName, siteTitle } from './sites';
 
@@ -19,15 +13,9 @@ const AGENCES = {
   ],
 };
 
-let server: AnsweringServer;
-beforeAll(async () => {
-  server = await answeringServer();
-});
-afterAll(() => server.close());
-
 describe('agency answers of any shape', () => {
   it('the agencies give sites with names and titles, whatever their coordinates', () =>
-    holdsUnder(server, {
+    holdsUnderItsOwnServer({
       sample: AGENCES,
       prepare: (ctx) => ctx.store.write('AGENCES', AGENCES.data),
       operation: async (ctx) => {

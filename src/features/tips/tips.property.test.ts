@@ -1,12 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isAllowedWebAddress } from '../../core/config/settings';
-import {
-  answeringServer,
-  type AnsweringServer,
-  holdsUnder,
-  listStoredOrKept,
-  storedValues,
-} from '../../test/hostile';
+import { holdsUnderItsOwnServer, listStoredOrKept, storedValues } from '../../test/hostile';
 import { BonAsavoirController } from './BonAsavoirController';
 
 const TIPS = {
@@ -21,15 +15,9 @@ const TIPS = {
   ],
 };
 
-let server: AnsweringServer;
-beforeAll(async () => {
-  server = await answeringServer();
-});
-afterAll(() => server.close());
-
 describe('tip answers of any shape', () => {
   it('the tips show texts, https pictures and only videos of the known host', () =>
-    holdsUnder(server, {
+    holdsUnderItsOwnServer({
       sample: TIPS,
       prepare: (ctx) => ctx.store.write('BON_A_SAVOIR', TIPS.data),
       operation: async (ctx) => {
