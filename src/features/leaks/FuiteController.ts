@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
 import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, type ResultMap } from '../../core/backend/results';
+import { backendMessage, isTryLaterStatus, type ResultMap } from '../../core/backend/results';
 import { isJsonMap } from '../../core/store/json';
 import { coordinateText, locatePhone } from '../../platform/location/sequence';
 import type { GeoPosition } from '../../platform/location/types';
@@ -247,7 +247,10 @@ export class FuiteController {
   }
 }
 
-/** The answer to a sent report; `transport` marks a send that got no usable answer at all. */
+/**
+ * The answer to a sent report; `transport` marks a send worth trying again later: no usable answer
+ * at all, or a "not now" status (5xx, 408, 429) whatever its body.
+ */
 export type LeakSendResult = ResultMap & { transport?: true; missing?: string };
 
 /**
@@ -281,11 +284,11 @@ export async function sendLeakReport(
     form,
     onUploadProgress: onProgress,
   });
-  if (outcome.ok && isJsonMap(outcome.body)) {
+  if (outcome.ok && isJsonMap(outcome.body) && !isTryLaterStatus(outcome.status)) {
     if (outcome.status === 200) return { status: 1, msg: backendMessage(outcome.body) };
     const refusal = backendMessage(outcome.body) ?? backendMessage(outcome.body, 'message');
     return { status: 2, msg: refusal ?? FAILURE_TEXTS.shared };
   }
-  // No answer worth the name: the report may be kept and sent later.
+  // No answer worth the name, or a server busy for now: the report may be kept and sent later.
   return { status: 2, msg: FAILURE_TEXTS.shared, transport: true };
 }

@@ -142,6 +142,12 @@ describe('the outbox', () => {
       { kept: true, shown: null },
     ],
     ['a cut connection', (_q, res) => void res.destroy(), { kept: true, shown: null }],
+    // "Not now", whatever the body says: the entry waits for the next run.
+    ...[500, 502, 503, 408, 429].map((status): [string, Handler, { kept: boolean; shown: string | null }] => [
+      `a ${status} with a JSON text`,
+      (_q, res) => json(res, status, { msg: 'Service momentanément indisponible. Veuillez réessayer plus tard.' }),
+      { kept: true, shown: null },
+    ]),
   ])('on %s', async (_label, answer, expected) => {
     const p = await phone({ online: false });
     await p.outbox.start();
@@ -285,6 +291,25 @@ describe('the outbox', () => {
     expect(p.outbox.count).toBe(0);
     // Sent, its copies go.
     expect([...p.ctx.platform.files.files.keys()]).toEqual([PHOTO]);
+  });
+
+  it('a leak report answered by a busy server keeps waiting with its photos, and goes on the next run', async () => {
+    const p = await phone({ online: false });
+    await keepLeak(p);
+    const [leak] = p.outbox.entries;
+    if (leak.kind !== 'leak') throw new Error('a leak report was kept');
+    handler = (_q, res) => json(res, 503, { msg: 'Maintenance en cours.' });
+    p.ctx.platform.network.set(true);
+    await p.outbox.flush();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/signalerfuite']);
+    expect(p.outbox.entries.map((e) => e.id)).toEqual([leak.id]);
+    expect(await p.ctx.platform.files.exists(leak.photos[0].path)).toBe(true);
+    expect(p.ctx.ui.shown).toEqual([]);
+
+    handler = (_q, res) => json(res, 200, { msg: 'Votre signalement a bien été reçu.' });
+    await p.outbox.flush();
+    expect(server.requests).toHaveLength(2);
+    expect(p.outbox.count).toBe(0);
   });
 
   it('a leak report whose photos are gone from the phone is removed, and the customer told why', async () => {
