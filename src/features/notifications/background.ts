@@ -14,6 +14,7 @@ const silent: DisplayHelpers = {
   successToast() {},
   errorToast() {},
   async buildErrorDialog() {},
+  async errorDialogUntilClosed() {},
   async buildCustomDialog() {},
   async buildFailureDialog() {},
 };

@@ -159,7 +159,9 @@ describe('the outbox', () => {
     await p.outbox.idle();
     expect(sentIndexes()).toEqual(['1200']);
     expect(p.outbox.count).toBe(expected.kept ? 1 : 0);
-    expect((await p.store.rows()).length).toBe(expected.kept ? 1 : 0);
+    // A refusal's notice stays stored until the customer closes it.
+    const entryRows = ((await p.store.rows()) as { kind: string }[]).filter((r) => r.kind !== 'notice');
+    expect(entryRows.length).toBe(expected.kept ? 1 : 0);
     expect(p.ctx.ui.shown).toEqual(expected.shown ? [{ kind: 'dialog', text: expected.shown }] : []);
     // Once refused it is never tried again; kept, it goes with the next run.
     handler = (_q, res) => json(res, 200, { msg: 'ok' });
@@ -191,10 +193,40 @@ describe('the outbox', () => {
     await again.outbox.start();
     await vi.waitFor(() => expect(again.ctx.ui.shown).toHaveLength(1));
     expect(again.ctx.ui.shown[0].text).toMatch(/Index refusé\.$/);
-    expect(await again.store.rows()).toEqual([]);
+    expect(again.ctx.ui.closeDialog()).toBe(true);
+    await vi.waitFor(async () => expect(await again.store.rows()).toEqual([]));
     const third = await phone({ store: first.store });
     await third.outbox.start();
     expect(third.ctx.ui.shown).toEqual([]);
+  });
+
+  it('shows refusals one after another, each deleted only once the customer has closed it', async () => {
+    const first = await phone();
+    await keepIndexes(first, '1200', '1250');
+    first.foreground.visible = false;
+    handler = (q, res) =>
+      json(res, 400, { msg: `Index ${(JSON.parse(q.body) as { nouvelIndex: string }).nouvelIndex} refusé.` });
+    await first.outbox.flush();
+    expect(first.outbox.count).toBe(0);
+    const refusal = (n: number) => expect.stringMatching(new RegExp(`Index ${n} refusé\\.$`));
+
+    // The app is killed while the first refusal shows: neither has been seen to the end.
+    const killed = await phone({ store: first.store });
+    await killed.outbox.start();
+    await vi.waitFor(() => expect(killed.ctx.ui.shown).toEqual([{ kind: 'dialog', text: refusal(1200) }]));
+    expect(killed.ctx.ui.openDialogs).toBe(1);
+    expect(await first.store.rows()).toHaveLength(2);
+
+    const again = await phone({ store: first.store });
+    await again.outbox.start();
+    await vi.waitFor(() => expect(again.ctx.ui.shown).toHaveLength(1));
+    // Closing the first brings the second, alone; closing it leaves nothing stored.
+    again.ctx.ui.closeDialog();
+    await vi.waitFor(() => expect(again.ctx.ui.shown.map((s) => s.text)).toEqual([refusal(1200), refusal(1250)]));
+    expect(again.ctx.ui.openDialogs).toBe(1);
+    expect(await first.store.rows()).toHaveLength(1);
+    again.ctx.ui.closeDialog();
+    await vi.waitFor(async () => expect(await first.store.rows()).toEqual([]));
   });
 
   it('a run asked for while one is sending sends nothing twice', async () => {

@@ -374,7 +374,11 @@ export class Outbox {
     void this.showNotices();
   }
 
-  /** Shows the refusals not yet seen, once the app is in front of the customer. */
+  /**
+   * Shows the refusals not yet seen, once the app is in front of the customer: one at a time, the
+   * next once the customer has closed the one before. A notice is deleted only when closed, so one
+   * the app was killed over shows again at the next start.
+   */
   async showNotices(): Promise<void> {
     const isForeground = this.deps.isForeground ?? documentVisible;
     if (this.showingNotices || !isForeground()) return;
@@ -382,7 +386,7 @@ export class Outbox {
     try {
       while (this.notices.length > 0) {
         const notice = this.notices.shift()!;
-        await this.ctx.ui.buildErrorDialog(notice.text);
+        await this.ctx.ui.errorDialogUntilClosed(notice.text);
         await this.deps.store.delete(notice.id);
       }
     } finally {
