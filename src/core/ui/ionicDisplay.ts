@@ -44,7 +44,10 @@ export class IonicDisplay implements DisplayHelpers {
     void toast(text, 'toast-error');
   }
 
-  private async errorAlert(text: string | null | undefined, look: ErrorDialogLook): Promise<HTMLIonAlertElement> {
+  private async errorAlert(
+    text: string | null | undefined,
+    look: ErrorDialogLook,
+  ): Promise<HTMLIonAlertElement> {
     const { alertController } = await overlays();
     const alert = await alertController.create({
       header: 'Erreur',

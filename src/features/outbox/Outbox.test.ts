@@ -145,7 +145,8 @@ describe('the outbox', () => {
     // "Not now", whatever the body says: the entry waits for the next run.
     ...[500, 502, 503, 408, 429].map((status): [string, Handler, { kept: boolean; shown: string | null }] => [
       `a ${status} with a JSON text`,
-      (_q, res) => json(res, status, { msg: 'Service momentanément indisponible. Veuillez réessayer plus tard.' }),
+      (_q, res) =>
+        json(res, status, { msg: 'Service momentanément indisponible. Veuillez réessayer plus tard.' }),
       { kept: true, shown: null },
     ]),
   ])('on %s', async (_label, answer, expected) => {
@@ -222,7 +223,9 @@ describe('the outbox', () => {
     await vi.waitFor(() => expect(again.ctx.ui.shown).toHaveLength(1));
     // Closing the first brings the second, alone; closing it leaves nothing stored.
     again.ctx.ui.closeDialog();
-    await vi.waitFor(() => expect(again.ctx.ui.shown.map((s) => s.text)).toEqual([refusal(1200), refusal(1250)]));
+    await vi.waitFor(() =>
+      expect(again.ctx.ui.shown.map((s) => s.text)).toEqual([refusal(1200), refusal(1250)]),
+    );
     expect(again.ctx.ui.openDialogs).toBe(1);
     expect(await first.store.rows()).toHaveLength(1);
     again.ctx.ui.closeDialog();
@@ -275,6 +278,62 @@ describe('the outbox', () => {
     await vi.waitFor(() =>
       expect(p.outbox.entries.map((e) => e.kind === 'index' && e.nouvelIndex)).toEqual(kept),
     );
+  });
+
+  describe('a customer the stored user does not name (no text "telephone")', () => {
+    const NO_PHONE = { token: 'jeton-sans-telephone', nom: 'KONÉ', prenom: 'Issa' };
+    const NUMBER_PHONE = {
+      token: 'jeton-telephone-nombre',
+      nom: 'DIALLO',
+      prenom: 'Mariam',
+      telephone: 70998877,
+    };
+
+    it.each([
+      ['without a phone', NO_PHONE, { ...NUMBER_PHONE }],
+      ['with a phone that is a number', NUMBER_PHONE, { ...NO_PHONE }],
+    ])(
+      '%s cannot keep an index, which never goes under the next customer’s token',
+      async (_l, typist, next) => {
+        const p = await phone({ online: false, user: typist as typeof AWA });
+        await p.outbox.start();
+        expect(await p.outbox.keepIndex('1200', NUMERO)).toBe(false);
+        p.ctx.user.signIn(next as typeof AWA);
+        p.ctx.platform.network.set(true);
+        await p.outbox.idle();
+        expect(server.requests).toEqual([]);
+        expect(await p.store.rows()).toEqual([]);
+      },
+    );
+
+    it('an index an earlier version kept for nobody is dropped at start with a notice, never sent', async () => {
+      const store = memoryOutboxStore([
+        {
+          id: 'old-1',
+          kind: 'index',
+          createdAt: 1,
+          nouvelIndex: '1200',
+          numeroAbonne: NUMERO,
+          policy: 'user',
+          owner: '',
+        },
+      ]);
+      const p = await phone({ store, user: NO_PHONE as typeof AWA });
+      await p.outbox.start();
+      await p.outbox.idle();
+      expect(server.requests).toEqual([]);
+      expect(p.outbox.count).toBe(0);
+      await vi.waitFor(() =>
+        expect(p.ctx.ui.shown).toEqual([
+          {
+            kind: 'dialog',
+            text: "Votre index 1200, envoyé plus tard, n'a pas pu partir : le client qui l'a saisi n'a pas pu être identifié. Saisissez-le à nouveau.",
+          },
+        ]),
+      );
+      p.ctx.ui.closeDialog();
+      await vi.waitFor(async () => expect(await store.rows()).toEqual([]));
+    });
   });
 
   it('at start, drops the indexes of a customer no longer signed in and rows it cannot read', async () => {

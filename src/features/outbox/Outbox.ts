@@ -12,6 +12,7 @@ import {
   type WaitingPhoto,
 } from './entries';
 import type { OutboxStore } from './outboxStore';
+import { OUTBOX_TEXTS } from './texts';
 
 /** How one try of a waiting entry ended. */
 export type SendOutcome =
@@ -43,6 +44,11 @@ export interface LeakReportToKeep {
   commentaire: string;
   position: GeoPosition;
   photos: readonly WaitingPhoto[];
+}
+
+/** A phone a waiting index can be known by: a text, not blank. */
+function isOwnerName(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
 }
 
 function documentVisible(): boolean {
@@ -167,20 +173,34 @@ export class Outbox {
     await this.dropForeignIndexes();
   }
 
-  /** The phone of the customer signed in, by which their waiting indexes are known; null when signed out. */
+  /**
+   * The phone of the customer signed in, by which their waiting indexes are known; null when signed
+   * out, or when the stored user has no phone to be known by (such a customer's index is not kept:
+   * it could never be told from another's).
+   */
   private currentOwner(): string | null {
     const user = this.ctx.user.getUser();
     if (!user || !this.ctx.user.getUserToken()) return null;
-    return typeof user.telephone === 'string' ? user.telephone : '';
+    return isOwnerName(user.telephone) ? user.telephone : null;
   }
 
   private belongsHere(record: IndexEntry | RefusalNotice): boolean {
     if (record.kind === 'notice' && record.owner === null) return true;
-    return record.owner === this.currentOwner();
+    const owner = this.currentOwner();
+    return owner !== null && record.owner === owner;
   }
 
-  /** Indexes (and their refusals) of a customer who is no longer signed in. */
+  /**
+   * Indexes (and their refusals) of a customer who is no longer signed in go without a word. An
+   * index whose owner was never named (kept by an earlier version for a user without a phone) goes
+   * too, never sent under anybody's token, and whoever is in front of the phone is told.
+   */
   private async dropForeignIndexes(): Promise<void> {
+    const unnamed = this.entries.filter((e): e is IndexEntry => e.kind === 'index' && !isOwnerName(e.owner));
+    for (const entry of unnamed) {
+      await this.forget(entry);
+      await this.addNotice(entry, { kind: 'lost', reason: OUTBOX_TEXTS.ownerUnknown });
+    }
     const foreign = this.entries.filter((e): e is IndexEntry => e.kind === 'index' && !this.belongsHere(e));
     const foreignNotices = this.notices.filter((n) => !this.belongsHere(n));
     if (foreign.length === 0 && foreignNotices.length === 0) return;
@@ -329,7 +349,7 @@ export class Outbox {
 
   private async sendOne(entry: OutboxEntry): Promise<SendOutcome['kind']> {
     if (entry.kind === 'index' && !this.belongsHere(entry)) {
-      await this.forget(entry);
+      await this.dropForeignIndexes();
       return 'refused';
     }
     const generation = this.ctx.user.sessionGeneration;
@@ -367,7 +387,7 @@ export class Outbox {
       id: newId(createdAt),
       createdAt,
       text: (await import('./refusalText')).refusalText(entry, outcome),
-      owner: entry.kind === 'index' ? entry.owner : null,
+      owner: entry.kind === 'index' && isOwnerName(entry.owner) ? entry.owner : null,
     };
     this.notices.push(notice);
     await this.deps.store.put(notice);
