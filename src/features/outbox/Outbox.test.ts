@@ -254,6 +254,28 @@ describe('the outbox', () => {
     expect(p.outbox.count).toBe(0);
   });
 
+  it('two tabs over one stored outbox send a waiting entry once, and both see it gone', async () => {
+    const first = await phone({ online: false });
+    await first.outbox.start();
+    await keepIndexes(first, '1200');
+    const second = await phone({ store: first.store, online: false });
+    // The two tabs of one origin share its locks as they share its database.
+    second.ctx.platform.locks = first.ctx.platform.locks;
+    await second.outbox.start();
+    expect(second.outbox.count).toBe(1);
+
+    handler = async (_q, res) => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      json(res, 200, { msg: 'Votre index a bien été enregistré.' });
+    };
+    first.ctx.platform.network.set(true);
+    second.ctx.platform.network.set(true);
+    await Promise.all([first.outbox.idle(), second.outbox.idle()]);
+    await Promise.all([first.outbox.flush(), second.outbox.flush()]);
+    expect(sentIndexes()).toEqual(['1200']);
+    expect([first.outbox.count, second.outbox.count]).toEqual([0, 0]);
+  });
+
   it('a sign-out drops the waiting indexes and keeps the anonymous leak reports with their photos', async () => {
     const p = await phone({ online: false });
     await p.outbox.start();

@@ -55,6 +55,9 @@ function documentVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
 
+/** The lock every tab's outbox runs under. */
+export const OUTBOX_LOCK = 'talvo-outbox-run';
+
 let counter = 0;
 function newId(now: number): string {
   counter = (counter + 1) % 1_679_616;
@@ -84,6 +87,8 @@ export class Outbox {
   private running: Promise<void> | null = null;
   private runAgain = false;
   private showingNotices = false;
+  /** Entries this tab has let go: a store read before their row was deleted does not bring them back. */
+  private gone = new Set<string>();
   /** Entries deleted by the customer while their send was under way. */
   private deletedWhileSending = new Set<string>();
   private stops: (() => void)[] = [];
@@ -102,6 +107,7 @@ export class Outbox {
       | 'runAgain'
       | 'showingNotices'
       | 'deletedWhileSending'
+      | 'gone'
       | 'stops'
       | 'loading'
     >(this, {
@@ -112,6 +118,7 @@ export class Outbox {
       runAgain: false,
       showingNotices: false,
       deletedWhileSending: false,
+      gone: false,
       stops: false,
       loading: false,
     });
@@ -281,6 +288,8 @@ export class Outbox {
 
   private add(entry: OutboxEntry): void {
     runInAction(() => {
+      // A run may have read it back from the store already.
+      if (this.entries.some((e) => e.id === entry.id)) return;
       this.entries = [...this.entries, entry].sort(byAge);
     });
   }
@@ -296,6 +305,7 @@ export class Outbox {
   }
 
   private async forget(entry: OutboxEntry): Promise<void> {
+    this.gone.add(entry.id);
     runInAction(() => {
       this.entries = this.entries.filter((e) => e.id !== entry.id);
     });
@@ -318,13 +328,31 @@ export class Outbox {
       try {
         do {
           this.runAgain = false;
-          await this.sendWaiting();
+          // Every tab of the web build shares the stored entries: one run at a time across them,
+          // each starting from what is stored now, so what another tab sent is not sent again.
+          await this.ctx.platform.locks.withLock(OUTBOX_LOCK, async () => {
+            await this.refresh();
+            await this.sendWaiting();
+          });
         } while (this.runAgain);
       } finally {
         this.running = null;
       }
     })();
     return this.running;
+  }
+
+  /** What waits, as stored now: another tab may have sent, deleted or kept entries meanwhile. */
+  private async refresh(): Promise<void> {
+    await this.load();
+    const stored: OutboxEntry[] = [];
+    for (const row of await this.deps.store.rows()) {
+      const record = decodeRecord(row);
+      if (record && record.kind !== 'notice' && !this.gone.has(record.id)) stored.push(record);
+    }
+    runInAction(() => {
+      this.entries = stored.sort(byAge);
+    });
   }
 
   /** Settles when no run is under way. */
