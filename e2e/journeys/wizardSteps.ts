@@ -207,26 +207,18 @@ export async function recordMultipart(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const sent: { url: string; parts: unknown[] }[] = [];
     (window as unknown as { __sentForms: typeof sent }).__sentForms = sent;
-    const open = XMLHttpRequest.prototype.open;
-    const send = XMLHttpRequest.prototype.send;
-    const urls = new WeakMap<XMLHttpRequest, string>();
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-      urls.set(this, String(args[1]));
-      return (open as (...a: unknown[]) => void).apply(this, args);
-    } as typeof open;
-    XMLHttpRequest.prototype.send = function (
-      this: XMLHttpRequest,
-      body?: Document | XMLHttpRequestBodyInit | null,
-    ) {
+    const realFetch = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const body = init?.body;
       if (body instanceof FormData) {
         const parts = [...body.entries()].map(([name, value]) =>
           typeof value === 'string'
             ? { name, fileName: null, type: null, size: value.length, text: value }
             : { name, fileName: value.name, type: value.type, size: value.size, text: null },
         );
-        sent.push({ url: urls.get(this) ?? '', parts });
+        sent.push({ url: String(input instanceof Request ? input.url : input), parts });
       }
-      return send.call(this, body as XMLHttpRequestBodyInit | null | undefined);
+      return realFetch(input, init);
     };
   });
 }

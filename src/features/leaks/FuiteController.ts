@@ -37,8 +37,9 @@ export function uploadPercent(sent: number, total: number): number {
   return Math.min(100, Math.floor((sent * 100) / total));
 }
 
-export function progressText(percent: number): string {
-  return `Envoi des images(${percent}%)`;
+export function progressText(percent: number | null): string {
+  // Without a count there is no share to state: only that the pictures are going.
+  return percent === null ? 'Envoi des images…' : `Envoi des images(${percent}%)`;
 }
 
 /** Both texts longer than 3 characters, a position, and at least one photo. */
@@ -88,6 +89,11 @@ export class FuiteController {
 
   get uploadPercent(): number {
     return uploadPercent(this.uploadSent, this.uploadTotal);
+  }
+
+  /** Whether the transport has counted the bytes sent: until then (or in a browser that cannot) the share is unknown. */
+  get uploadCounted(): boolean {
+    return this.uploadTotal > 0;
   }
 
   get uploadFraction(): number {

@@ -85,6 +85,11 @@ export class BranchementController {
   isSending = false;
   /** The share of the request's bytes sent so far (0 to 1) while a submit is in flight, else null. */
   uploadProgress: number | null = null;
+  /**
+   * Whether the sending transport counts the bytes it sends: until a first count arrives (and on a
+   * browser that cannot count them at all) the share is unknown, not 0.
+   */
+  uploadCounted = false;
   villes: string[] = [];
   /** 0: the next pick opens the camera; 1: the gallery. */
   imageSource = 0;
@@ -386,6 +391,7 @@ export class BranchementController {
     runInAction(() => {
       this.isSending = true;
       this.uploadProgress = 0;
+      this.uploadCounted = false;
     });
     try {
       const draft = this.readDraft(isEditing);
@@ -417,7 +423,9 @@ export class BranchementController {
         form,
         onUploadProgress: (sent, total) =>
           runInAction(() => {
-            if (this.isSending && total > 0) this.uploadProgress = Math.min(1, sent / total);
+            if (!this.isSending || !(total > 0)) return;
+            this.uploadProgress = Math.min(1, sent / total);
+            this.uploadCounted = true;
           }),
       });
       const body = bodyMap(outcome);
@@ -430,6 +438,7 @@ export class BranchementController {
       runInAction(() => {
         this.isSending = false;
         this.uploadProgress = null;
+        this.uploadCounted = false;
       });
     }
   }
