@@ -2,7 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import exifr from 'exifr';
 import { DEMO, expectOnTop, openApp, pressBack, signIn } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
-import { fillReporter, grantPosition, HERE, openForm, SHARED_FAILURE, takePhoto } from '../harness/leaks.ts';
+import {
+  fillReporter,
+  grantPosition,
+  HERE,
+  openForm,
+  readyReport,
+  SHARED_FAILURE,
+  takePhoto,
+} from '../harness/leaks.ts';
 
 const positionMarker = (form: Locator) => form.locator('.leak-map [data-marker-id="Position"]');
 /**
@@ -163,11 +171,7 @@ test.describe("the upload's address and progress", () => {
   }) => {
     const other = await elsewhere();
     try {
-      await grantPosition(context);
-      const form = await openForm(page);
-      await expect(positionMarker(form)).toHaveCount(1);
-      await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-rue.jpg');
-      await fillReporter(form, 'Fuite au carrefour');
+      const form = await readyReport(page, context, 'Fuite au carrefour');
       await sandbox.fault({
         match: '/api/signalerfuite',
         kind: 'redirect',
@@ -196,11 +200,7 @@ test.describe("the upload's address and progress", () => {
     context,
     sandbox,
   }) => {
-    await grantPosition(context);
-    const form = await openForm(page);
-    await expect(positionMarker(form)).toHaveCount(1);
-    await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-rue.jpg');
-    await fillReporter(form);
+    const form = await readyReport(page, context);
     await sandbox.fault({ match: '/api/signalerfuite', kind: 'slow', delayMs: 2500, times: 1 });
     await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
 

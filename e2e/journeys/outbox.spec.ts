@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import exifr from 'exifr';
 import { DEMO, expectOnTop, goOffline, openApp, signIn, topPage } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
-import { fillReporter, grantPosition, HERE, openForm, SHARED_FAILURE, takePhoto } from '../harness/leaks.ts';
+import { HERE, readyReport, SHARED_FAILURE } from '../harness/leaks.ts';
 
 const BACKEND = /\/api\//;
 
@@ -84,12 +84,7 @@ test('a leak report sent without network waits across a reload and reaches the b
   context,
   sandbox,
 }) => {
-  await grantPosition(context);
-  const form = await openForm(page);
-  await expect(form.locator('.leak-map [data-marker-id="Position"]')).toHaveCount(1);
-  await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-rue.jpg');
-  await expect(form.locator('[data-photo]')).toHaveCount(1);
-  await fillReporter(form, 'Devant la borne fontaine');
+  const form = await readyReport(page, context, 'Devant la borne fontaine');
 
   await goOffline(context);
   await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
@@ -129,11 +124,7 @@ test('two tabs of the web build send a waiting leak report once, and both see it
   context,
   sandbox,
 }) => {
-  await grantPosition(context);
-  const form = await openForm(page);
-  await expect(form.locator('.leak-map [data-marker-id="Position"]')).toHaveCount(1);
-  await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-rue.jpg');
-  await fillReporter(form, 'Deux onglets ouverts');
+  const form = await readyReport(page, context, 'Deux onglets ouverts');
   await goOffline(context);
   await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
   await sendLaterDialog(page).getByRole('button', { name: 'Envoyer plus tard' }).tap();

@@ -11,15 +11,7 @@ import {
 } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import type { SandboxClient } from '../harness/sandbox-client.ts';
-import {
-  DRAFT_AT_STEP2,
-  TITLES,
-  documentsAndSignature,
-  expectStep,
-  openWizard,
-  seedDraft,
-  signedInList,
-} from './wizardSteps.ts';
+import { TITLES, expectStep, onSummary } from './wizardSteps.ts';
 
 /** What of Théo the account screens show: his first number, his name, its meter, his phone. */
 const THEO = ['01010000234502', 'YAMVÉLA', 'KS19-0311207', DEMO.theo];
@@ -236,13 +228,7 @@ test('a customer who signs out leaves none of their identity documents or signat
         signature: await files.exists('/cache/signature.png'),
       };
     });
-  await openApp(page);
-  await signIn(page, sandbox, { phone: DEMO.nerima, area: 'branchement' });
-  await seedDraft(page, DRAFT_AT_STEP2);
-  await page.reload();
-  await signedInList(page);
-  await openWizard(page, 'Continuer la demande');
-  await documentsAndSignature(page);
+  await onSummary(page, sandbox);
   expect(await documents()).toEqual({ copies: 3, signature: true });
 
   // Back to the list, the request kept for later, and out.

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { expectOnTop, topPage } from '../harness/app.ts';
+import { DEMO, expectOnTop, openApp, signIn, topPage } from '../harness/app.ts';
 import { expect } from '../harness/fixtures.ts';
+import type { SandboxClient } from '../harness/sandbox-client.ts';
 
 /** The request wizard's steps and their screen titles. */
 export const TITLES = [
@@ -284,4 +285,15 @@ export async function signedInList(page: Page): Promise<Locator> {
     .first()
     .tap();
   return expectOnTop(page, '/branchement');
+}
+
+/** Nérima with a draft saved at step 2, the photos and the signature taken, on the summary. */
+export async function onSummary(page: Page, sandbox: SandboxClient): Promise<Locator> {
+  await openApp(page);
+  await signIn(page, sandbox, { phone: DEMO.nerima, area: 'branchement' });
+  await seedDraft(page, DRAFT_AT_STEP2);
+  await page.reload();
+  await signedInList(page);
+  await openWizard(page, 'Continuer la demande');
+  return documentsAndSignature(page);
 }

@@ -86,8 +86,8 @@ async function pick(
   return controller.pickImage();
 }
 
-/** A complete new-request draft, saved step by step as the wizard does. */
-async function completeDraft(ctx: TestContext, controller: BranchementController) {
+/** A new-request draft saved up to step 3 as the wizard does, the parcel document chosen. */
+async function draftToStep4(ctx: TestContext, controller: BranchementController) {
   type(controller, { ...STEP1, ...STEP2 });
   await controller.saveF1();
   await controller.saveF2();
@@ -95,6 +95,11 @@ async function completeDraft(ctx: TestContext, controller: BranchementController
   await pick(ctx, controller, 'verso', jpeg(2));
   await controller.saveF3();
   await pick(ctx, controller, 'parcelle', jpeg(3), 1);
+}
+
+/** A complete new-request draft, saved step by step as the wizard does. */
+async function completeDraft(ctx: TestContext, controller: BranchementController) {
+  await draftToStep4(ctx, controller);
   expect(await controller.saveF4(png(4))).toBe(true);
   return ctx.user.getNewDemandeData();
 }
@@ -394,13 +399,7 @@ describe('work that ends after the customer has moved on', () => {
   /** A draft saved to step 3, the parcel document chosen, and the step-4 save under way. */
   async function savingStep4(ctx: TestContext) {
     const controller = await wizard(ctx);
-    type(controller, { ...STEP1, ...STEP2 });
-    await controller.saveF1();
-    await controller.saveF2();
-    await pick(ctx, controller, 'recto', jpeg(1));
-    await pick(ctx, controller, 'verso', jpeg(2));
-    await controller.saveF3();
-    await pick(ctx, controller, 'parcelle', jpeg(3), 1);
+    await draftToStep4(ctx, controller);
     const release = holdSignatureWrite(ctx);
     const epoch = controller.draftEpoch;
     const saving = controller.saveF4(png(4));
