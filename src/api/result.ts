@@ -54,6 +54,14 @@ export function worthTryingLater(failure: ApiFailure): boolean {
 }
 
 /**
+ * A send worth trying later, as its result map: the call's connection text, marked so that the
+ * screen offers to keep it and the outbox keeps it waiting.
+ */
+export function failedForLater(connectionText: string): ResultMap & { transport: true } {
+  return { status: 2, msg: connectionText, transport: true };
+}
+
+/**
  * The text a failed call shows: the backend's own when it answered with its JSON (null when it
  * said nothing), else the call's connection-failure text. A 200 that declines without a word
  * shows the connection text too: "nothing" would read as success.
@@ -65,9 +73,17 @@ function failureText(failure: ApiFailure, connectionText: string): string | null
   return message;
 }
 
-/** A failed call as the result map "status" 2 of its operation. */
-export function failedStatus(failure: ApiFailure, connectionText: string): ResultMap {
-  return { status: 2, msg: failureText(failure, connectionText) };
+/**
+ * A failed call as the result map "status" 2 of its operation. With `alwaysWorded`, a refusal
+ * whose text is missing or empty shows the connection text, for a dialog that must say something.
+ */
+export function failedStatus(
+  failure: ApiFailure,
+  connectionText: string,
+  { alwaysWorded = false }: { alwaysWorded?: boolean } = {},
+): ResultMap {
+  const text = failureText(failure, connectionText);
+  return { status: 2, msg: alwaysWorded && !text ? connectionText : text };
 }
 
 /** The same, for the operations whose result map names its first entry "statut". */

@@ -161,7 +161,7 @@ export class CompteController {
     const numero = this.activeNumber();
     if (numero === undefined) return NO_NUMBER;
     this.setFlag('isSendingIndex', true);
-    const result = await postNewIndex(this.ctx, typed, numero);
+    const result = await postNewIndex(this.ctx, { nouvelIndex: typed, numeroAbonne: numero });
     this.setFlag('isSendingIndex', false);
     // A send that got no answer names its number, so that one kept for later goes for the number
     // it was typed for, whatever number is active by then.

@@ -1,34 +1,26 @@
-import type { AppContext } from '../../core/AppContext';
+import { sendIndex } from '../../api/account';
+import { failedForLater, failedStatus, worthTryingLater } from '../../api/result';
 import { FAILURE_TEXTS } from '../../api/texts';
-import { backendMessage } from '../../api/request';
+import type { AppContext } from '../../core/AppContext';
 import type { ResultMap } from '../../core/backend/results';
-import { isJsonMap } from '../../core/store/json';
 
-/** The answer to a sent index; `transport` marks a send that got no usable answer at all. */
+/**
+ * The answer to a sent index; `transport` marks a send worth trying again later: no usable answer
+ * at all, or a "not now" status (5xx, 408, 429) whatever its body.
+ */
 export type IndexSendResult = ResultMap & { transport?: true };
 
 /**
  * Sends a meter index for one subscriber number with the signed-in customer's token, the index
- * exactly as typed. Only an answer the backend gave (any status, a JSON object) is its verdict;
- * no network, a cut, a time-out or an HTML page say nothing about the index.
+ * exactly as typed. Only an answer the backend gave (a JSON object with 200 or a 4xx) is its
+ * verdict; no network, a cut, a time-out, an HTML page or a busy server say nothing about the index.
  */
 export async function postNewIndex(
   ctx: AppContext,
-  nouvelIndex: string,
-  numeroAbonne: string,
+  { nouvelIndex, numeroAbonne }: { nouvelIndex: string; numeroAbonne: string },
 ): Promise<IndexSendResult> {
-  const outcome = await ctx.backend.call({
-    kind: 'json',
-    method: 'POST',
-    path: '/api/newindex',
-    body: { nouvelIndex, numeroAbonne },
-    policy: 'user',
-  });
-  if (!outcome.ok || !isJsonMap(outcome.body)) {
-    const transport = outcome.ok || outcome.failure !== 'no-token';
-    return transport
-      ? { status: 2, msg: FAILURE_TEXTS.account, transport: true }
-      : { status: 2, msg: FAILURE_TEXTS.account };
-  }
-  return { status: outcome.status === 200 ? 1 : 2, msg: backendMessage(outcome.body) };
+  const answer = await sendIndex(ctx.backend, { nouvelIndex, numeroAbonne });
+  if (answer.ok) return { status: 1, msg: answer.message };
+  if (worthTryingLater(answer.failure)) return failedForLater(FAILURE_TEXTS.account);
+  return failedStatus(answer.failure, FAILURE_TEXTS.account);
 }

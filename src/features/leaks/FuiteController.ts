@@ -1,9 +1,9 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
+import { reportLeak } from '../../api/leaks';
+import { failedForLater, failedStatus, worthTryingLater } from '../../api/result';
 import { FAILURE_TEXTS } from '../../api/texts';
-import { backendMessage } from '../../api/request';
 import type { ResultMap } from '../../core/backend/results';
-import { isJsonMap } from '../../core/store/json';
 import { coordinateText, locatePhone } from '../../platform/location/sequence';
 import type { GeoPosition } from '../../platform/location/types';
 import { stampGpsPosition } from './gpsStamp';
@@ -38,8 +38,9 @@ export function uploadPercent(sent: number, total: number): number {
   return Math.min(100, Math.floor((sent * 100) / total));
 }
 
-export function progressText(percent: number): string {
-  return `Envoi des images(${percent}%)`;
+export function progressText(percent: number | null): string {
+  // Without a count there is no share to state: only that the pictures are going.
+  return percent === null ? 'Envoi des images…' : `Envoi des images(${percent}%)`;
 }
 
 /** Both texts longer than 3 characters, a position, and at least one photo. */
@@ -89,6 +90,11 @@ export class FuiteController {
 
   get uploadPercent(): number {
     return uploadPercent(this.uploadSent, this.uploadTotal);
+  }
+
+  /** Whether the transport has counted the bytes sent: until then (or in a browser that cannot) the share is unknown. */
+  get uploadCounted(): boolean {
+    return this.uploadTotal > 0;
   }
 
   get uploadFraction(): number {
@@ -248,7 +254,10 @@ export class FuiteController {
   }
 }
 
-/** The answer to a sent report; `transport` marks a send that got no usable answer at all. */
+/**
+ * The answer to a sent report; `transport` marks a send worth trying again later: no usable answer
+ * at all, or a "not now" status (5xx, 408, 429) whatever its body.
+ */
 export type LeakSendResult = ResultMap & { transport?: true; missing?: string };
 
 /**
@@ -262,31 +271,24 @@ export async function sendLeakReport(
   report: LeakReport,
   onProgress?: (sent: number, total: number) => void,
 ): Promise<LeakSendResult> {
-  const form = new FormData();
-  form.append('nom', report.nom);
-  form.append('telephone', report.telephone);
-  form.append('commentaire', report.commentaire);
-  form.append('long', coordinateText(report.position.longitude));
-  form.append('lat', coordinateText(report.position.latitude));
-  for (const [i, photo] of report.photos.slice(0, MAX_PHOTOS).entries()) {
+  const images: { name: string; data: Blob }[] = [];
+  for (const photo of report.photos.slice(0, MAX_PHOTOS)) {
     const data = await ctx.platform.files.read(photo.path);
     if (!data) return { status: 2, msg: INCOMPLETE_TEXT, missing: photo.path };
-    const typed = data.type ? data : new Blob([data], { type: photo.mimeType });
-    form.append(`image${i + 1}`, typed, photo.name);
+    images.push({ name: photo.name, data: data.type ? data : new Blob([data], { type: photo.mimeType }) });
   }
-  const outcome = await ctx.backend.call({
-    kind: 'multipart',
-    method: 'POST',
-    path: '/api/signalerfuite',
-    policy: 'anonymous',
-    form,
+  const answer = await reportLeak(ctx.backend, {
+    nom: report.nom,
+    telephone: report.telephone,
+    commentaire: report.commentaire,
+    long: coordinateText(report.position.longitude),
+    lat: coordinateText(report.position.latitude),
+    images,
     onUploadProgress: onProgress,
   });
-  if (outcome.ok && isJsonMap(outcome.body)) {
-    if (outcome.status === 200) return { status: 1, msg: backendMessage(outcome.body) };
-    const refusal = backendMessage(outcome.body) ?? backendMessage(outcome.body, 'message');
-    return { status: 2, msg: refusal ?? FAILURE_TEXTS.shared };
-  }
-  // No answer worth the name: the report may be kept and sent later.
-  return { status: 2, msg: FAILURE_TEXTS.shared, transport: true };
+  if (answer.ok) return { status: 1, msg: answer.message };
+  // No answer worth the name, or a server busy for now: the report may be kept and sent later.
+  if (worthTryingLater(answer.failure)) return failedForLater(FAILURE_TEXTS.shared);
+  // A refusal that says nothing (no text, or an empty one) still needs words on the dialog.
+  return failedStatus(answer.failure, FAILURE_TEXTS.shared, { alwaysWorded: true });
 }

@@ -16,7 +16,7 @@ function outcomeOf(result: ResultMap & { transport?: boolean; missing?: string }
 /** The sends the screens make, reused as they are: the same call, headers and token. */
 export function appSenders(ctx: AppContext): OutboxSenders {
   return {
-    index: async (entry) => outcomeOf(await postNewIndex(ctx, entry.nouvelIndex, entry.numeroAbonne)),
+    index: async (entry) => outcomeOf(await postNewIndex(ctx, entry)),
     async leak(entry) {
       const { files } = ctx.platform;
       const photos: WaitingPhoto[] = [];
