@@ -92,6 +92,14 @@ export function failedStatut(failure: ApiFailure, connectionText: string): Statu
 }
 
 /**
+ * An answer that came for a session that has since ended is dropped: nothing of it is kept, and
+ * its operation answers the call's connection text.
+ */
+export function droppedStatut(connectionText: string): StatutResultMap {
+  return { statut: 2, msg: connectionText };
+}
+
+/**
  * The sign-out of the two calls whose 401 ends the session (the dashboard, the request list),
  * whatever the answer's body: an expired token may come back with an error page.
  */

@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useAppContext } from '../../../core/react';
 import { useFocusOnOpen } from '../../../core/ui/useFocusOnOpen';
-import type { PaymentController, RequestId } from './PaymentController';
+import type { RequestId } from '../../../api/payments';
+import type { PaymentController } from './PaymentController';
 import { OtpField, PaymentAction, reloadDemandes } from './paymentParts';
 import './payment.css';
 

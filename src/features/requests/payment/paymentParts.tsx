@@ -8,7 +8,8 @@ import { simpleInputDecoration } from '../../../core/ui/pieces';
 import { isJsonMap } from '../../../core/store/json';
 import { DashboardController } from '../DashboardController';
 import { recordText } from '../records';
-import type { PaymentController, RequestId } from './PaymentController';
+import type { RequestId } from '../../../api/payments';
+import type { PaymentController } from './PaymentController';
 
 /** What a payment screen takes from the request record it was opened with. */
 export interface PaidDemande {
