@@ -1,4 +1,4 @@
-type ImageSource = 'camera' | 'gallery';
+export type ImageSource = 'camera' | 'gallery';
 
 export interface PickImageOptions {
   source: ImageSource;

@@ -53,8 +53,8 @@ function EditerDemande() {
     <Page title={EDIT_STEPS[currentStep].title} contentClassName="wizard-content">
       <StepBar steps={EDIT_STEPS} current={currentStep} />
       <div className="wizard-step" data-step={currentStep}>
-        {currentStep === 0 && <F1 {...steps} isEditing />}
-        {currentStep === 1 && <F2 {...steps} isEditing />}
+        {currentStep === 0 && <F1 {...steps} mode="edit" />}
+        {currentStep === 1 && <F2 {...steps} mode="edit" />}
         {currentStep === 2 && <F3 {...steps} record={record} />}
         {currentStep === 3 && (
           <F4
