@@ -3,7 +3,7 @@ import { isJsonMap, type Json, type JsonMap } from '../core/store/json';
 import type { ApiFailure, ApiResult } from './result';
 
 /** Where a call's answer keeps its text for the user: "msg", "message", or "msg" else "message". */
-export type MessageKey = 'msg' | 'message' | 'msg-or-message';
+type MessageKey = 'msg' | 'message' | 'msg-or-message';
 
 /** One endpoint: the call as it is sent, and how its answer is read. */
 export interface Endpoint<T> {
@@ -25,7 +25,7 @@ function entryText(body: JsonMap, key: 'msg' | 'message'): string | null {
 }
 
 /** The text the backend gave for the user, or null when it gave none. */
-export function backendMessage(body: unknown, key: MessageKey = 'msg'): string | null {
+function backendMessage(body: unknown, key: MessageKey = 'msg'): string | null {
   if (!isJsonMap(body)) return null;
   if (key === 'msg-or-message') return entryText(body, 'msg') ?? entryText(body, 'message');
   return entryText(body, key);

@@ -1,7 +1,6 @@
 import type { HttpReply, HttpTransport } from '../../platform/http/types';
 import { fetchTransport } from '../../platform/http/web';
-import type { JsonMap } from '../store/json';
-import { decodeJson, isJsonMap, withinJsonDepth } from '../store/json';
+import { decodeJson, withinJsonDepth } from '../store/json';
 
 /** Which token goes into "X-AUTH-TOKEN". */
 export type TokenPolicy = 'none' | 'user' | 'userOrAnonymous' | 'anonymous';
@@ -241,9 +240,4 @@ function decodeAnswer(status: number, text: string): CallOutcome {
   if (status === 0) return { ok: false, failure: 'network' };
   const decoded = decodeJson(text);
   return decoded ? { ok: true, status, body: decoded.value } : { ok: false, failure: 'decode', status };
-}
-
-/** The body as a JSON object, or undefined when it is another kind (a list, a text, a number). */
-export function bodyMap(outcome: CallOutcome): JsonMap | undefined {
-  return outcome.ok && isJsonMap(outcome.body) ? outcome.body : undefined;
 }

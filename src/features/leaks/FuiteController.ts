@@ -8,11 +8,11 @@ import { coordinateText, locatePhone } from '../../platform/location/sequence';
 import type { GeoPosition } from '../../platform/location/types';
 import { stampGpsPosition } from './gpsStamp';
 
-export const MAX_PHOTOS = 3;
+const MAX_PHOTOS = 3;
 /** The identity of the map marker of the phone's position. */
 export const POSITION_MARKER = 'Position';
 /** Pictures are asked for at most this many pixels high: enough to see a leak, light to send. */
-export const PHOTO_MAX_HEIGHT = 1000;
+const PHOTO_MAX_HEIGHT = 1000;
 export const INCOMPLETE_TEXT = 'Données incompletes.Merci de ressayer';
 
 export interface LeakPhoto {
@@ -44,7 +44,7 @@ export function progressText(percent: number | null): string {
 }
 
 /** Both texts longer than 3 characters, a position, and at least one photo. */
-export function isComplete(report: Omit<LeakReport, 'position'> & { position: GeoPosition | null }): boolean {
+function isComplete(report: Omit<LeakReport, 'position'> & { position: GeoPosition | null }): boolean {
   return (
     report.nom.length > 3 &&
     report.telephone.length > 3 &&

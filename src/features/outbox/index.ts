@@ -1,30 +1,12 @@
-import type { AppContext } from '../../core/AppContext';
-import { useAppContext } from '../../core/react';
-import { Outbox, type OutboxDeps } from './Outbox';
-import { indexedDbOutboxStore } from './outboxStore';
-import { appSenders } from './senders';
-
-export { Outbox } from './Outbox';
+/**
+ * The outbox as the other areas use it: the offer to send later, what waits on home, and, for the
+ * app's start and the areas that keep entries, the outbox itself and how a send's result is read.
+ */
+export type { Outbox } from './Outbox';
 export { OutboxLine } from './OutboxLine';
+export { attachOutbox, useOutbox } from './outboxOf';
+export { indexedDbOutboxStore, memoryOutboxStore } from './outboxStore';
+export { outcomeOf } from './senders';
 export { useSendLater } from './SendLater';
 export { OUTBOX_TEXTS } from './texts';
-
-/** One outbox per app context: the app's, and each test's own. */
-const outboxes = new WeakMap<AppContext, Outbox>();
-
-/** Gives a context its outbox, for tests that bring their own store and senders. */
-export function attachOutbox(ctx: AppContext, deps: OutboxDeps): Outbox {
-  outboxes.get(ctx)?.dispose();
-  const outbox = new Outbox(ctx, deps);
-  outboxes.set(ctx, outbox);
-  return outbox;
-}
-
-/** The outbox of a context: kept in IndexedDB, sending with the screens' own calls. */
-export function outboxOf(ctx: AppContext): Outbox {
-  return outboxes.get(ctx) ?? attachOutbox(ctx, { store: indexedDbOutboxStore(), senders: appSenders(ctx) });
-}
-
-export function useOutbox(): Outbox {
-  return outboxOf(useAppContext());
-}
+export type { OutboxSenders } from './types';

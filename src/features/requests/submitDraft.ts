@@ -5,8 +5,8 @@ import type { AppContext } from '../../core/AppContext';
 import { isSendableParam } from '../../core/backend/client';
 import type { StatutResultMap } from '../../core/backend/results';
 import { fileName } from '../../platform/files/types';
-import { readDraft, type DraftMode } from './draft/draftStore';
-import { FILE_PARTS, draftPath } from './draft/fields';
+import { readDraft } from './draft/draftStore';
+import { FILE_PARTS, draftPath, type DraftMode } from './draft/fields';
 import { UploadShare } from './uploadShare';
 
 /**

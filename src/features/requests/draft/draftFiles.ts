@@ -1,6 +1,6 @@
 import type { AppContext } from '../../../core/AppContext';
 import type { ImageSource } from '../../../platform/camera';
-import type { DraftMode } from './draftStore';
+import type { DraftMode } from './fields';
 import { FILE_PARTS, draftPath } from './fields';
 
 type FilesContext = Pick<AppContext, 'user' | 'platform'>;
@@ -10,7 +10,7 @@ type FilesContext = Pick<AppContext, 'user' | 'platform'>;
  * filed request never replaces the signature of a new request waiting in its draft; both are
  * named "signature.png", the name the backend receives.
  */
-export function signaturePath(temporaryDirectory: string, mode: DraftMode): string {
+function signaturePath(temporaryDirectory: string, mode: DraftMode): string {
   return mode === 'edit' ? `${temporaryDirectory}/edit/signature.png` : `${temporaryDirectory}/signature.png`;
 }
 

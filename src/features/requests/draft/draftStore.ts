@@ -1,9 +1,6 @@
 import type { AppContext } from '../../../core/AppContext';
-import { draftPath, type DemandeDraft } from './fields';
+import { draftPath, type DemandeDraft, type DraftMode } from './fields';
 import { referencedPaths, removeUnusedCopies } from './draftFiles';
-
-/** A wizard's visit: a new request (draft "NEW_BRANCHEMENT") or the edit of a filed one ("EDIT_DEMANDE"). */
-export type DraftMode = 'new' | 'edit';
 
 type StoreContext = Pick<AppContext, 'store' | 'user' | 'platform'>;
 

@@ -14,7 +14,7 @@ import { DocumentTile, useBlobUrl } from './pictures';
 import { serverDocumentUrl } from './documents';
 import { SignatureSheet } from './SignatureSheet';
 
-export const STEP4_MISSING = 'Données incomplètes !\n Merci de joindre le document de la parcelle et signer';
+const STEP4_MISSING = 'Données incomplètes !\n Merci de joindre le document de la parcelle et signer';
 export const SAVE_FAILED = 'Operation échouée !';
 
 /** The drawn signature, or the card that invites to sign; both open the signature sheet. */

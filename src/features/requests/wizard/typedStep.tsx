@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppContext } from '../../../core/react';
 import type { BranchementController } from '../BranchementController';
-import type { DraftMode } from '../draft/draftStore';
+import type { DraftMode } from '../draft/fields';
 import type { DraftTextKey } from '../draft/fields';
 import { checkStep } from '../draft/validators';
 import { STEP_PAUSE_MS } from './F0';
