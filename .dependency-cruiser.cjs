@@ -5,7 +5,8 @@
  *   core/       what every feature stands on: store, navigation, registry, backend client, ui pieces
  *   api/        the backend layer: one module per area, one typed function per endpoint
  *   features/   screens and controllers of one area each
- *   src/*.tsx   the app itself (start-up, route table), which puts the features together
+ *   src/*.tsx   the app itself (start-up, route table, the outbox's sends), which puts the
+ *               features together and may import any of their modules (a screen, a send) directly
  *
  * A feature uses another only through that feature's index.ts; tests obey the same rules (shared
  * test helpers live in src/test/).

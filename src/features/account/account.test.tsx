@@ -9,7 +9,7 @@ import type { UserCompte } from '../../core/store/keys';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 import { testContext, type TestContext } from '../../test/testContext';
 import { attachOutbox, memoryOutboxStore } from '../outbox';
-import { indexSender } from './outboxSender';
+import { appSenders } from '../../outbox';
 import Profil from './Profil';
 
 // The first visit of a screen compiles its module, which takes seconds on a cold run.
@@ -433,7 +433,7 @@ describe('the self-reading screen without network', () => {
     // Not an object: no verdict on the index, as when a proxy answers in the backend's place.
     answers['/api/newindex'] = () => [502, 'Bad gateway'];
     const ctx = await app();
-    const outbox = attachOutbox(ctx, { store: memoryOutboxStore(), senders: { index: indexSender(ctx) } });
+    const outbox = attachOutbox(ctx, { store: memoryOutboxStore(), senders: appSenders(ctx) });
     await open(ctx);
     fireEvent.click(within(top()).getByText('Relever mon index'));
     await waitFor(() => expect(top().dataset.route).toBe('screen'));

@@ -1,10 +1,6 @@
 import { lazyScreen } from '../../core/navigation/lazyScreen';
 
-/**
- * What the other areas use of the account: the profile menu, storing the accounts of a sign-in,
- * and how the outbox sends a waiting index.
- */
-export { indexSender } from './outboxSender';
+/** What the other areas use of the account: the profile menu, and storing the accounts of a sign-in. */
 export { ProfilMenu } from './ProfilMenu';
 export {
   comptesFromFavoris,
