@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { globSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { CLOCK_VARIABLE, FIXED_CLOCKS } from './src/test/fixedClocks';
+import { CLOCK_VARIABLE, FIXED_CLOCKS } from './src/test/fixedClocks.ts';
 
 const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
