@@ -65,9 +65,6 @@ const seedPasswordHash = (password: string): string => {
   return hash;
 };
 
-/** Subscriber numbers held by no sandbox login, for registration and "add a number" walks. */
-export const FREE_SUBSCRIBERS = ['01030000678906', '03010000789007'];
-
 const VILLES = ['Kessara', 'Morandi', 'Tiembéla', 'Soukaré', 'Ouarisso', 'Bélanga', 'Dafini'];
 
 const SUBSCRIBERS: [string, string | null, string, string, string | null, string, string, string][] = [
@@ -115,7 +112,7 @@ function monthlyQuantity(seed: number, month: number, base: number): number {
 }
 
 /** The utility's (invented) tariff: social tranche, normal tranche, then the high tranche, plus rental. */
-export function billAmount(quantity: number, tarif: string): number {
+function billAmount(quantity: number, tarif: string): number {
   if (tarif === 'COMMERCIAL') return 1500 + quantity * 620;
   const social = Math.min(quantity, 8) * 190;
   const normal = Math.max(0, Math.min(quantity, 15) - 8) * 440;

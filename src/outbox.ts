@@ -11,7 +11,7 @@ import { OUTBOX_TEXTS } from './features/outbox/texts';
 import type { OutboxSenders, SendOutcome } from './features/outbox/types';
 
 /** Reads the result map of a screen's send for the outbox: success, no usable answer, or a refusal. */
-export function outcomeOf(result: ResultMap & { transport?: boolean; missing?: string }): SendOutcome {
+function outcomeOf(result: ResultMap & { transport?: boolean; missing?: string }): SendOutcome {
   if (result.status === 1) return { kind: 'sent' };
   // A photo gone between the check and the read: the next run sends without it.
   if (result.transport === true || typeof result.missing === 'string') return { kind: 'transport' };
