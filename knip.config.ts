@@ -7,10 +7,8 @@ import type { KnipConfig } from 'knip';
  * the sandbox, the scripts, benchmarks and journeys (found through their configs).
  */
 const config: KnipConfig = {
+  // The app, its push worker and the sandbox are found through the Vite and package configs.
   entry: [
-    'src/main.tsx',
-    'src/features/notifications/push-sw.ts',
-    'sandbox/main.ts',
     'scripts/*.{mjs,ts}',
     'bench/*.{mjs,ts}',
     // Loaded into the benchmark's browser page by path, not imported.

@@ -10,7 +10,7 @@ import { outboxEntry } from '../otp.ts';
 import { SCENARIOS, isScenario } from '../seed.ts';
 import { escapeHtml } from './site.ts';
 
-export const FAULT_KINDS = [
+const FAULT_KINDS = [
   'html',
   'status',
   'slow',
@@ -22,7 +22,7 @@ export const FAULT_KINDS = [
   'lost',
   'redirect',
 ] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
   match: string;

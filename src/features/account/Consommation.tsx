@@ -11,7 +11,7 @@ import { asNumber, asText } from './values';
 import './account.css';
 
 /** One bar per entry in the backend's order; a quantity that is not a number draws no bar. */
-export function barPoints(entries: readonly Json[]): ChartPoint[] {
+function barPoints(entries: readonly Json[]): ChartPoint[] {
   return entries.map((entry) => {
     const e = isJsonMap(entry) ? entry : {};
     return { label: asText(e.periodeChart).toUpperCase(), value: asNumber(e.quantite_facture) };
@@ -65,5 +65,3 @@ export const Consommation = observer(function Consommation() {
   if (compte.consommationData.length === 0) return <EmptyView compte={compte} view="consommation" />;
   return <ConsumptionContent compte={compte} />;
 });
-
-export default Consommation;

@@ -54,5 +54,3 @@ export const Factures = observer(function Factures() {
     </div>
   );
 });
-
-export default Factures;
