@@ -6,6 +6,7 @@ import { getTimeAtDate } from '../../core/ui/formatting';
 import { HomeController, type NewsView } from './HomeController';
 import { NewsPicture } from './NewsPicture';
 import './home.css';
+import './carousel.css';
 
 export const AUTO_PLAY_MS = 5000;
 const TRANSITION_MS = 800;

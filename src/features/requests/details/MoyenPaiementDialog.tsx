@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
+import './moyenPaiement.css';
 
 export type MoyenPaiement = 'orange' | 'moov';
 

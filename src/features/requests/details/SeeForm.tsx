@@ -5,6 +5,7 @@ import { useAppContext } from '../../../core/react';
 import { formatRecordDate, recordText, statusOf } from '../records';
 import type { DemandeRecord } from '../../../api/requests';
 import { ImageLoader, SiteImage } from './ImageLoader';
+import './seeForm.css';
 
 const EditerDemande = lazyScreen(() => import('../editer/EditerDemande'));
 
