@@ -64,11 +64,7 @@ test.describe('harness', () => {
   test.describe('the accessibility check judges a screen at rest', () => {
     test('a toast fading in is judged once it is drawn', async ({ page }) => {
       await openApp(page);
-      await page.evaluate(() =>
-        (window as unknown as { __talvo: { ui: { errorToast(t: string): void } } }).__talvo.ui.errorToast(
-          'Problème de connexion !',
-        ),
-      );
+      await page.evaluate(() => window.__talvo!.ui.errorToast('Problème de connexion !'));
       await expect(page.locator('ion-toast')).toHaveCount(1);
       await checkScreen(page, 'home under a toast');
     });

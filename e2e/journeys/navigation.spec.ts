@@ -102,12 +102,7 @@ test.describe('navigation stack', () => {
     await cdp.send('Animation.enable');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     const showDialog = () =>
-      page.evaluate(
-        () =>
-          void (
-            window as unknown as { __talvo: { ui: { buildErrorDialog(t: string): Promise<void> } } }
-          ).__talvo.ui.buildErrorDialog('Problème de connexion !'),
-      );
+      page.evaluate(() => void window.__talvo!.ui.buildErrorDialog('Problème de connexion !'));
     const dialog = page.locator('ion-alert');
 
     await showDialog();
