@@ -2,5 +2,4 @@
 export { OutboxLine } from './OutboxLine';
 export { attachOutbox, useOutbox } from './outboxOf';
 export { memoryOutboxStore } from './outboxStore';
-export { useSendLater } from './SendLater';
 export { OUTBOX_TEXTS } from './texts';
