@@ -135,14 +135,19 @@ interface Figures {
 
 type ScreenPage = Page & { __unused?: never };
 
-async function openByTap(page: ScreenPage, target: Locator, ready: string, settleMs = 2000): Promise<Figures> {
+async function openByTap(
+  page: ScreenPage,
+  target: Locator,
+  ready: string,
+  settleMs = 2000,
+): Promise<Figures> {
   await target.waitFor({ state: 'visible', timeout: 60_000 });
   await page.evaluate((r) => {
     const s = (window as never as { __scale: { arm(r: string): void; record(): void } }).__scale;
     s.arm(r);
     s.record();
   }, ready);
-  await target.tap();
+  await target.tap({ timeout: 180_000 });
   await page.waitForFunction(
     () => (window as never as { __scale: { armed: { ready: number | null } } }).__scale.armed.ready !== null,
     null,
@@ -163,7 +168,9 @@ async function openByTap(page: ScreenPage, target: Locator, ready: string, settl
 async function measureWhile(page: ScreenPage, work: () => Promise<unknown>): Promise<Figures> {
   await page.evaluate(() => (window as never as { __scale: { record(): void } }).__scale.record());
   const extra = await work();
-  const figures = await page.evaluate(() => (window as never as { __scale: { stop(): Figures } }).__scale.stop());
+  const figures = await page.evaluate(() =>
+    (window as never as { __scale: { stop(): Figures } }).__scale.stop(),
+  );
   return { ...figures, ...(typeof extra === 'object' && extra ? (extra as Figures) : {}) };
 }
 
@@ -172,7 +179,9 @@ const scrollToEnd = (page: ScreenPage, scroller: string | null, lastRow: string 
     page.evaluate(
       async ([s, l]) => {
         const scale = (
-          window as never as { __scale: { scrollToEnd(s: string | null, l: string | null): Promise<{ reached: boolean }> } }
+          window as never as {
+            __scale: { scrollToEnd(s: string | null, l: string | null): Promise<{ reached: boolean }> };
+          }
         ).__scale;
         const { reached } = await scale.scrollToEnd(s, l);
         return { reachedEnd: reached ? 1 : 0 };
@@ -215,16 +224,13 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
     permissions: ['geolocation'],
   });
   await context.addInitScript(INSTRUMENT);
-  await context.addInitScript(
-    (doc) => {
-      if (!sessionStorage.getItem('bench-started')) {
-        sessionStorage.setItem('bench-started', '1');
-        localStorage.clear();
-        localStorage.setItem('talvo_store', JSON.stringify(doc));
-      }
-    },
-    stored,
-  );
+  await context.addInitScript((doc) => {
+    if (!sessionStorage.getItem('bench-started')) {
+      sessionStorage.setItem('bench-started', '1');
+      localStorage.clear();
+      localStorage.setItem('talvo_store', JSON.stringify(doc));
+    }
+  }, stored);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
@@ -240,12 +246,27 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
     await page.waitForTimeout(4000);
     const card = (text: string) => top(page).locator('.home-card').filter({ hasText: text });
 
-    if (wanted('agences') || wanted('search')) {
-      results['agences: open'] = await openByTap(page, card('agences'), readyRow('/agences', '[data-site]'));
-      if (wanted('agences')) {
-        results['agences: scroll to end'] = await scrollToEnd(page, null, null);
+    // A section that fails (a screen frozen past every time-out) is reported and the tour goes on
+    // from home.
+    const section = async (name: string, work: () => Promise<void>) => {
+      if (!wanted(name)) return;
+      try {
+        await work();
+      } catch (error) {
+        console.warn(`\nbench: ${name} could not be measured: ${String(error).split('\n')[0]}`);
+        results[`${name}: failed`] = { failed: 1 };
+        await page.evaluate(() => {
+          const w = window as never as { __talvo: { navigator: { openOnClearedStack(r: string): void } } };
+          w.__talvo.navigator.openOnClearedStack('/home');
+        });
+        await page.waitForTimeout(3000);
       }
-      if (wanted('search')) {
+    };
+
+    await section('agences', async () => {
+      results['agences: open'] = await openByTap(page, card('agences'), readyRow('/agences', '[data-site]'));
+      results['agences: scroll to end'] = await scrollToEnd(page, null, null);
+      {
         results['search: open'] = await openByTap(
           page,
           top(page).getByRole('button', { name: 'Rechercher une agence' }),
@@ -262,10 +283,10 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
         await back(page, '/agences');
       }
       await back(page, '/home');
-    }
+    });
 
-    if (wanted('map')) {
-      results['map: draw'] = await page.evaluate(async () => {
+    await section('map', async () => {
+      results['map: draw'] = (await page.evaluate(async () => {
         const w = window as never as { __talvo: { navigator: { pushRoute(r: string): void } } };
         const started = performance.now();
         w.__talvo.navigator.pushRoute('/google-map');
@@ -273,12 +294,15 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
         for (let i = 0; i < 20_000; i++) {
           await frame();
           const page = document.querySelector('.stack-page:not([inert])');
-          if (page?.getAttribute('data-route') === '/google-map' && page.querySelector('.leaflet-marker-icon')) {
+          if (
+            page?.getAttribute('data-route') === '/google-map' &&
+            page.querySelector('.leaflet-marker-icon')
+          ) {
             return { drawn: performance.now() - started };
           }
         }
         return { drawn: null };
-      });
+      })) as Figures;
       await page.waitForTimeout(2000);
       const map = top(page).locator('.map-canvas');
       const box = await map.boundingBox();
@@ -297,9 +321,9 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
         });
       }
       await back(page, '/home');
-    }
+    });
 
-    if (wanted('requests')) {
+    await section('requests', async () => {
       results['requests: open'] = await openByTap(
         page,
         card('branchement'),
@@ -308,9 +332,9 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
       );
       results['requests: scroll to end'] = await scrollToEnd(page, null, null);
       await back(page, '/home');
-    }
+    });
 
-    if (wanted('factures') || wanted('consommation')) {
+    await section('factures', async () => {
       await card('compte').tap();
       await page.waitForFunction(
         () => document.querySelector('.stack-page:not([inert])')?.getAttribute('data-route') === '/compte',
@@ -322,7 +346,6 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
         ['factures', 1, '.factures .account-entry'],
         ['consommation', 2, '.consommation .account-card:not(.bar-chart-card)'],
       ] as const) {
-        if (!wanted(name)) continue;
         results[`${name}: open`] = await openByTap(
           page,
           top(page).locator('.compte-tab').nth(index),
@@ -331,9 +354,9 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
         results[`${name}: scroll to end`] = await scrollToEnd(page, '.compte-tab-page', null);
       }
       await back(page, '/home');
-    }
+    });
 
-    if (wanted('inbox')) {
+    await section('inbox', async () => {
       results['inbox: open'] = await openByTap(
         page,
         top(page).locator('.home-bell'),
@@ -341,21 +364,23 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
       );
       results['inbox: scroll to end'] = await scrollToEnd(page, null, null);
       await back(page, '/home');
-    }
+    });
 
-    if (wanted('news')) {
+    await section('news', async () => {
       results['news: open'] = await openByTap(
         page,
         top(page).locator('.carousel-slide[aria-hidden="false"] .carousel-more'),
         `top !== before && window.__scale.tappable(top, '.all-news-entry')`,
       );
       await back(page, '/home');
-    }
+    });
 
-    if (wanted('store')) {
-      results['store: write one small key'] = await page.evaluate(async () => {
+    await section('store', async () => {
+      results['store: write one small key'] = (await page.evaluate(async () => {
         const w = window as never as {
-          __talvo: { store: { write(k: string, v: unknown): void; flush(): Promise<void>; read(k: string): unknown } };
+          __talvo: {
+            store: { write(k: string, v: unknown): void; flush(): Promise<void>; read(k: string): unknown };
+          };
         };
         const { store } = w.__talvo;
         const times: number[] = [];
@@ -370,9 +395,13 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
         const cached = JSON.stringify(
           ['AGENCES', 'DEMANDES', 'C_NEWS'].map((k) => store.read(k) ?? null),
         ).length;
-        return { write: times[Math.floor(times.length / 2)], worstWrite: times[times.length - 1], cachedChars: cached };
-      });
-    }
+        return {
+          write: times[Math.floor(times.length / 2)],
+          worstWrite: times[times.length - 1],
+          cachedChars: cached,
+        };
+      })) as Figures;
+    });
   } finally {
     await context.close();
   }
@@ -411,14 +440,28 @@ function goalOf(figure: string): number | null {
   return null;
 }
 
-const SHOWN = ['tappable', 'longestTask', 'worstFrame', 'lateFrames', 'frozenUntil', 'drawn', 'write', 'worstWrite', 'reachedEnd'];
+const SHOWN = [
+  'tappable',
+  'longestTask',
+  'worstFrame',
+  'lateFrames',
+  'frozenUntil',
+  'drawn',
+  'write',
+  'worstWrite',
+  'reachedEnd',
+];
 
 async function main() {
   const sandbox = await startSandbox({ port: 0, scenario: 'demo', devMode: true });
   const builds: { name: string; dir: string; server: Awaited<ReturnType<typeof serveStatic>> }[] = [];
   const work = mkdtempSync(join(tmpdir(), 'talvo-scale-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const load = { before: loadavg().map((l) => l.toFixed(1)).join(' ') };
+  const load = {
+    before: loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' '),
+  };
   try {
     const sources = [{ name: 'this tree', repo: REPO }];
     if (COMPARE) sources.unshift({ name: basename(COMPARE), repo: COMPARE });
@@ -448,7 +491,9 @@ async function main() {
             .map((l) => l.toFixed(1))
             .join(' ')} on ${navigatorCores()} cores`,
       );
-      const measures = [...new Set([...byBuild.values()].flatMap((runs) => runs.flatMap((r) => Object.keys(r))))];
+      const measures = [
+        ...new Set([...byBuild.values()].flatMap((runs) => runs.flatMap((r) => Object.keys(r)))),
+      ];
       const header = `${'measure'.padEnd(30)} ${'figure'.padEnd(12)} ${builds.map((b) => b.name.slice(0, 12).padStart(12)).join(' ')}   goal`;
       console.info(header);
       for (const measure of measures) {
@@ -466,7 +511,8 @@ async function main() {
           });
           const goal = goalOf(figure);
           const mine = values.at(-1);
-          const verdict = goal === null || mine === null || mine === undefined ? '' : mine <= goal ? 'PASS' : 'MISS';
+          const verdict =
+            goal === null || mine === null || mine === undefined ? '' : mine <= goal ? 'PASS' : 'MISS';
           console.info(
             `${measure.padEnd(30)} ${figure.padEnd(12)} ${values
               .map((v) => (v === null ? 'n/a' : v.toFixed(figure.includes('rite') ? 1 : 0)).padStart(12))
