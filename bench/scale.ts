@@ -29,6 +29,15 @@ const SCALES = (process.env.BENCH_SCALE ?? '10')
   .filter((s) => Number.isFinite(s) && s > 0);
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const COMPARE = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : null;
+// BENCH_COMPARE_ENV="VITE_X=1 VITE_Y=2": build settings of the compared build only (a trial).
+const COMPARE_ENV = Object.fromEntries(
+  (process.env.BENCH_COMPARE_ENV ?? '')
+    .split(/\s+/)
+    .filter((pair) => pair.includes('='))
+    .map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]),
+);
+// BENCH_PROFILE=<part of a measure's name> writes a CPU profile of that measure to the temp folder.
+const PROFILE = process.env.BENCH_PROFILE ?? '';
 
 /** What a utility has today, per unit of BENCH_SCALE; the goals are set at ten times this. */
 const TODAY = { sites: 500, requests: 50, months: 24, notifications: 100, news: 100 };
@@ -61,6 +70,14 @@ globalThis.__name = (f) => f;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+  };
+  // A row drawn while the page is still busy cannot take a tap yet: from the frame it is drawn,
+  // past every long task that starts within 50 ms, until one would be handled at once.
+  s.freeAfter = (t) => {
+    for (const task of [...s.longTasks].sort((a, b) => a.start - b.start)) {
+      if (task.start <= t + 50 && task.start + task.duration > t) t = task.start + task.duration;
+    }
+    return t;
   };
   s.stop = () => {
     s.recording = false;
@@ -96,21 +113,26 @@ globalThis.__name = (f) => f;
   };
   // A row is ready when it is on the top page and a tap at its centre lands on it.
   s.tappable = (top, selector) => {
-    const row = top && top.querySelector(selector);
-    if (!row || top.querySelector('.screen-loading')) return false;
+    if (!top || top.querySelector('.screen-loading')) return false;
+    // The first row on the screen: a window over a long list also holds rows above and below it.
+    const row = [...top.querySelectorAll(selector)].find((r) => {
+      const box = r.getBoundingClientRect();
+      return box.height > 0 && box.top >= 0 && box.top < innerHeight - 20;
+    });
+    if (!row) return false;
     const box = row.getBoundingClientRect();
-    if (box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
     const x = Math.min(innerWidth - 2, Math.max(1, box.left + Math.min(box.width, innerWidth) / 2));
     const hit = document.elementFromPoint(x, Math.min(innerHeight - 2, box.top + Math.min(box.height, 40) / 2));
     return !!hit && row.contains(hit);
   };
+  // The box that scrolls: the one named, else a box of the screen's own, else the toolkit's.
   s.scrollBox = async (top, selector) => {
-    const own = selector ? top.querySelector(selector) : null;
+    const own = top.querySelector(selector || '.scroll-host');
     if (own) return own;
     const content = top.querySelector('ion-content');
     return content ? await content.getScrollElement() : null;
   };
-  // Scrolls as a long fling does, a screen and a half per frame, until the end has been reached
+  // Scrolls as a fast fling does, a screen a frame, until the end has been reached
   // and stays reached; answers whether the last row was drawn there.
   s.scrollToEnd = async (selector, lastRow) => {
     const top = s.top();
@@ -119,7 +141,7 @@ globalThis.__name = (f) => f;
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     let atEnd = 0;
     for (let i = 0; i < 4000 && atEnd < 6; i++) {
-      box.scrollTop += Math.round(box.clientHeight * 1.5);
+      box.scrollTop += box.clientHeight;
       await frame();
       atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2 ? atEnd + 1 : 0;
     }
@@ -134,6 +156,22 @@ interface Figures {
 }
 
 type ScreenPage = Page & { __unused?: never };
+
+let profiler: import('playwright-core').CDPSession | null = null;
+
+async function profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
+  if (!profiler || PROFILE === '' || !name.includes(PROFILE)) return work();
+  await profiler.send('Profiler.enable');
+  await profiler.send('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await profiler.send('Profiler.stop');
+    const file = join(tmpdir(), `talvo-scale-${name.replace(/\W+/g, '-')}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    console.info(`\nbench: CPU profile of ${name} in ${file}`);
+  }
+}
 
 async function openByTap(
   page: ScreenPage,
@@ -157,11 +195,15 @@ async function openByTap(
   return page.evaluate(() => {
     const s = (
       window as never as {
-        __scale: { armed: { input: number; ready: number }; stop(): Figures };
+        __scale: { armed: { input: number; ready: number }; stop(): Figures; freeAfter(t: number): number };
       }
     ).__scale;
     const figures = s.stop();
-    return { tappable: s.armed.ready - s.armed.input, ...figures };
+    return {
+      tappable: s.freeAfter(s.armed.ready) - s.armed.input,
+      drawnRow: s.armed.ready - s.armed.input,
+      ...figures,
+    };
   });
 }
 
@@ -234,7 +276,11 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  profiler = cdp;
   const results: Record<string, Figures> = {};
+  const take = async (name: string, work: () => Promise<Figures>) => {
+    results[name] = await profiled(name, work);
+  };
   try {
     await page.goto(appUrl);
     await page.waitForFunction(
@@ -253,7 +299,21 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
       try {
         await work();
       } catch (error) {
-        console.warn(`\nbench: ${name} could not be measured: ${String(error).split('\n')[0]}`);
+        const where = await page
+          .evaluate(() => {
+            const top = document.querySelector('.stack-page:not([inert])');
+            const s = (
+              window as never as { __scale: { armed: unknown; tappable(t: unknown, r: string): boolean } }
+            ).__scale;
+            return `${top?.getAttribute('data-route')}, ${top?.querySelectorAll('[data-index]').length} rows drawn, armed ${JSON.stringify(s.armed)}, tappable ${s.tappable(top, '[data-site]')}, ${(() => {
+              const row = top?.querySelector('[data-site]');
+              const r = row?.getBoundingClientRect();
+              const hit = r ? document.elementFromPoint(r.left + r.width / 2, r.top + 10) : null;
+              return `row ${r?.top} ${r?.height} hit ${hit?.tagName}.${hit?.className} in ${hit?.closest('.stack-page')?.getAttribute('data-route')}`;
+            })()}`;
+          })
+          .catch(() => 'unknown');
+        console.warn(`\nbench: ${name} could not be measured (on ${where}): ${String(error).split('\n')[0]}`);
         results[`${name}: failed`] = { failed: 1 };
         await page.evaluate(() => {
           const w = window as never as { __talvo: { navigator: { openOnClearedStack(r: string): void } } };
@@ -264,73 +324,91 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
     };
 
     await section('agences', async () => {
-      results['agences: open'] = await openByTap(page, card('agences'), readyRow('/agences', '[data-site]'));
-      results['agences: scroll to end'] = await scrollToEnd(page, null, null);
+      await take(
+        'agences: open',
+        async () => await openByTap(page, card('agences'), readyRow('/agences', '[data-site]')),
+      );
+      await take('agences: scroll to end', async () => await scrollToEnd(page, null, null));
       {
-        results['search: open'] = await openByTap(
-          page,
-          top(page).getByRole('button', { name: 'Rechercher une agence' }),
-          `top !== before && window.__scale.tappable(top, '[data-site]')`,
+        await take(
+          'search: open',
+          async () =>
+            await openByTap(
+              page,
+              top(page).getByRole('button', { name: 'Rechercher une agence' }),
+              `top !== before && window.__scale.tappable(top, '[data-site]')`,
+            ),
         );
         const field = top(page).locator('input').first();
         await field.tap();
-        results['search: each typed key'] = await measureWhile(page, async () => {
-          for (const key of 'point 1') {
-            await page.keyboard.type(key);
-            await page.waitForTimeout(500);
-          }
-        });
+        await take(
+          'search: each typed key',
+          async () =>
+            await measureWhile(page, async () => {
+              for (const key of 'point 1') {
+                await page.keyboard.type(key);
+                await page.waitForTimeout(500);
+              }
+            }),
+        );
         await back(page, '/agences');
       }
       await back(page, '/home');
     });
 
     await section('map', async () => {
-      results['map: draw'] = (await page.evaluate(async () => {
-        const w = window as never as { __talvo: { navigator: { pushRoute(r: string): void } } };
-        const started = performance.now();
-        w.__talvo.navigator.pushRoute('/google-map');
-        const frame = () => new Promise((r) => requestAnimationFrame(r));
-        for (let i = 0; i < 20_000; i++) {
-          await frame();
-          const page = document.querySelector('.stack-page:not([inert])');
-          if (
-            page?.getAttribute('data-route') === '/google-map' &&
-            page.querySelector('.leaflet-marker-icon')
-          ) {
-            return { drawn: performance.now() - started };
-          }
-        }
-        return { drawn: null };
-      })) as Figures;
+      await take(
+        'map: draw',
+        async () =>
+          (await page.evaluate(async () => {
+            const w = window as never as { __talvo: { navigator: { pushRoute(r: string): void } } };
+            const started = performance.now();
+            w.__talvo.navigator.pushRoute('/google-map');
+            const frame = () => new Promise((r) => requestAnimationFrame(r));
+            for (let i = 0; i < 20_000; i++) {
+              await frame();
+              const page = document.querySelector('.stack-page:not([inert])');
+              if (
+                page?.getAttribute('data-route') === '/google-map' &&
+                page.querySelector('.leaflet-marker-icon')
+              ) {
+                return { drawn: performance.now() - started };
+              }
+            }
+            return { drawn: null };
+          })) as Figures,
+      );
       await page.waitForTimeout(2000);
       const map = top(page).locator('.map-canvas');
       const box = await map.boundingBox();
       if (box) {
-        results['map: drag'] = await measureWhile(page, async () => {
-          const x = box.x + box.width / 2;
-          const y = box.y + box.height / 2;
-          await page.mouse.move(x, y);
-          await page.mouse.down();
-          for (let i = 1; i <= 40; i++) {
-            await page.mouse.move(x - i * 6, y - i * 4);
-            await page.waitForTimeout(16);
-          }
-          await page.mouse.up();
-          await page.waitForTimeout(800);
-        });
+        await take(
+          'map: drag',
+          async () =>
+            await measureWhile(page, async () => {
+              const x = box.x + box.width / 2;
+              const y = box.y + box.height / 2;
+              await page.mouse.move(x, y);
+              await page.mouse.down();
+              for (let i = 1; i <= 40; i++) {
+                await page.mouse.move(x - i * 6, y - i * 4);
+                await page.waitForTimeout(16);
+              }
+              await page.mouse.up();
+              await page.waitForTimeout(800);
+            }),
+        );
       }
       await back(page, '/home');
     });
 
     await section('requests', async () => {
-      results['requests: open'] = await openByTap(
-        page,
-        card('branchement'),
-        readyRow('/branchement', '.demande-entry'),
-        3000,
+      await take(
+        'requests: open',
+        async () =>
+          await openByTap(page, card('branchement'), readyRow('/branchement', '.demande-entry'), 3000),
       );
-      results['requests: scroll to end'] = await scrollToEnd(page, null, null);
+      await take('requests: scroll to end', async () => await scrollToEnd(page, null, null));
       await back(page, '/home');
     });
 
@@ -346,61 +424,75 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
         ['factures', 1, '.factures .account-entry'],
         ['consommation', 2, '.consommation .account-card:not(.bar-chart-card)'],
       ] as const) {
-        results[`${name}: open`] = await openByTap(
-          page,
-          top(page).locator('.compte-tab').nth(index),
-          `window.__scale.tappable(top, '${row}')`,
+        await take(`${name}: open`, () =>
+          openByTap(
+            page,
+            top(page).locator('.compte-tab').nth(index),
+            `window.__scale.tappable(top, '${row}')`,
+          ),
         );
-        results[`${name}: scroll to end`] = await scrollToEnd(page, '.compte-tab-page', null);
+        await take(`${name}: scroll to end`, () => scrollToEnd(page, '.compte-tab-page', null));
       }
       await back(page, '/home');
     });
 
     await section('inbox', async () => {
-      results['inbox: open'] = await openByTap(
-        page,
-        top(page).locator('.home-bell'),
-        readyRow('/notifications', '.inbox-row'),
+      await take(
+        'inbox: open',
+        async () =>
+          await openByTap(page, top(page).locator('.home-bell'), readyRow('/notifications', '.inbox-row')),
       );
-      results['inbox: scroll to end'] = await scrollToEnd(page, null, null);
+      await take('inbox: scroll to end', async () => await scrollToEnd(page, null, null));
       await back(page, '/home');
     });
 
     await section('news', async () => {
-      results['news: open'] = await openByTap(
-        page,
-        top(page).locator('.carousel-slide[aria-hidden="false"] .carousel-more'),
-        `top !== before && window.__scale.tappable(top, '.all-news-entry')`,
+      await take(
+        'news: open',
+        async () =>
+          await openByTap(
+            page,
+            top(page).locator('.carousel-slide[aria-hidden="false"] .carousel-more'),
+            `top !== before && window.__scale.tappable(top, '.all-news-entry')`,
+          ),
       );
       await back(page, '/home');
     });
 
     await section('store', async () => {
-      results['store: write one small key'] = (await page.evaluate(async () => {
-        const w = window as never as {
-          __talvo: {
-            store: { write(k: string, v: unknown): void; flush(): Promise<void>; read(k: string): unknown };
-          };
-        };
-        const { store } = w.__talvo;
-        const times: number[] = [];
-        for (let i = 0; i < 30; i++) {
-          const started = performance.now();
-          store.write('serviceType', (i % 2) + 1);
-          await store.flush();
-          times.push(performance.now() - started);
-          await new Promise((r) => setTimeout(r, 20));
-        }
-        times.sort((a, b) => a - b);
-        const cached = JSON.stringify(
-          ['AGENCES', 'DEMANDES', 'C_NEWS'].map((k) => store.read(k) ?? null),
-        ).length;
-        return {
-          write: times[Math.floor(times.length / 2)],
-          worstWrite: times[times.length - 1],
-          cachedChars: cached,
-        };
-      })) as Figures;
+      await take(
+        'store: write one small key',
+        async () =>
+          (await page.evaluate(async () => {
+            const w = window as never as {
+              __talvo: {
+                store: {
+                  write(k: string, v: unknown): void;
+                  flush(): Promise<void>;
+                  read(k: string): unknown;
+                };
+              };
+            };
+            const { store } = w.__talvo;
+            const times: number[] = [];
+            for (let i = 0; i < 30; i++) {
+              const started = performance.now();
+              store.write('serviceType', (i % 2) + 1);
+              await store.flush();
+              times.push(performance.now() - started);
+              await new Promise((r) => setTimeout(r, 20));
+            }
+            times.sort((a, b) => a - b);
+            const cached = JSON.stringify(
+              ['AGENCES', 'DEMANDES', 'C_NEWS'].map((k) => store.read(k) ?? null),
+            ).length;
+            return {
+              write: times[Math.floor(times.length / 2)],
+              worstWrite: times[times.length - 1],
+              cachedChars: cached,
+            };
+          })) as Figures,
+      );
     });
   } finally {
     await context.close();
@@ -411,7 +503,7 @@ async function tour(browser: Browser, appUrl: string, sandbox: RunningSandbox, s
 
 // ---- builds and the report -------------------------------------------------------------------
 
-function build(repo: string, outDir: string, apiBaseUrl: string): void {
+function build(repo: string, outDir: string, apiBaseUrl: string, extra: Record<string, string> = {}): void {
   const result = spawnSync(process.execPath, [join(REPO, 'e2e/harness/vite-build-child.mjs'), repo, outDir], {
     cwd: repo,
     env: {
@@ -419,6 +511,7 @@ function build(repo: string, outDir: string, apiBaseUrl: string): void {
       VITE_E2E: '1',
       VITE_API_BASE_URL: apiBaseUrl,
       VITE_MAP_TILE_URL: 'https://tiles.talvo.invalid/{z}/{x}/{y}.png',
+      ...extra,
     },
     stdio: 'inherit',
   });
@@ -463,11 +556,16 @@ async function main() {
       .join(' '),
   };
   try {
-    const sources = [{ name: 'this tree', repo: REPO }];
-    if (COMPARE) sources.unshift({ name: basename(COMPARE), repo: COMPARE });
+    const sources: { name: string; repo: string; env?: Record<string, string> }[] = [
+      { name: 'this tree', repo: REPO },
+    ];
+    if (COMPARE) {
+      const trial = Object.keys(COMPARE_ENV).length ? ` ${Object.values(COMPARE_ENV).join(',')}` : '';
+      sources.unshift({ name: `${basename(COMPARE)}${trial}`, repo: COMPARE, env: COMPARE_ENV });
+    }
     for (const [i, source] of sources.entries()) {
       const dir = join(work, `build-${i}`);
-      build(source.repo, dir, sandbox.url);
+      build(source.repo, dir, sandbox.url, source.env);
       builds.push({ name: source.name, dir, server: await serveStatic(dir) });
     }
     const all: Record<string, unknown>[] = [];

@@ -1,13 +1,17 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
+  forwardRef,
+  Fragment,
   useContext,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type HTMLAttributes,
   type ReactNode,
 } from 'react';
+import { Virtualizer, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
 
 const ScrollHostContext = createContext<HTMLElement | null>(null);
 
@@ -32,31 +36,41 @@ export function ScrollHost({ className, children, ...rest }: HTMLAttributes<HTML
   );
 }
 
-/**
- * Before the first layout (and where nothing is laid out, as in a DOM without layout) the box is
- * taken to be a phone's screen, so the first rows are drawn with the first frame.
- */
-const FIRST_RECT = { width: 390, height: 844 };
-
-function observeLaidOutRect(
-  instance: Virtualizer<HTMLElement, Element>,
-  report: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : FIRST_RECT));
-}
-
 export interface VirtualListProps<T> {
   items: readonly T[];
   /** The usual height of a row in pixels; each row is measured once drawn. */
   estimateSize: number;
-  rowKey: (item: T, index: number) => string | number;
   renderRow: (item: T, index: number) => ReactNode;
   /** The list's accessible name. */
   label: string;
   className?: string;
-  /** Rows drawn beyond each edge of the screen, so that a fling or the focus meets drawn rows. */
-  overscan?: number;
 }
+
+/** Rows drawn past each edge of the screen, in pixels: a fling or the focus meets drawn rows. */
+const BUFFER_PX = 400;
+/** Rows drawn before the box has been measured (and where nothing is laid out at all). */
+const FIRST_ROWS = 16;
+
+const SetSize = createContext(0);
+
+const Row = forwardRef<HTMLLIElement, CustomItemComponentProps>(function Row(
+  { style, index, children },
+  ref,
+) {
+  const size = useContext(SetSize);
+  return (
+    <li
+      ref={ref}
+      style={style}
+      data-index={index}
+      aria-setsize={size}
+      aria-posinset={index + 1}
+      className="virtual-row"
+    >
+      {children}
+    </li>
+  );
+});
 
 /**
  * A long list drawn as a window over its rows: only the rows on the screen (and a few on each
@@ -65,17 +79,11 @@ export interface VirtualListProps<T> {
  * keyboard's tab, a screen reader's next item) is scrolled to, which draws the rows after it: so
  * every row is reached one after the other.
  */
-export function VirtualList<T>({
-  items,
-  estimateSize,
-  rowKey,
-  renderRow,
-  label,
-  className,
-  overscan = 6,
-}: VirtualListProps<T>) {
+export function VirtualList<T>({ items, estimateSize, renderRow, label, className }: VirtualListProps<T>) {
   const host = useContext(ScrollHostContext);
+  const scrollRef = useMemo(() => ({ current: host }), [host]);
   const list = useRef<HTMLUListElement>(null);
+  const handle = useRef<VirtualizerHandle>(null);
   const [start, setStart] = useState(0);
 
   // Where the list starts in the box's content: what is above it scrolls with it.
@@ -93,44 +101,53 @@ export function VirtualList<T>({
     return () => observer.disconnect();
   }, [host]);
 
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => host,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => rowKey(items[index], index),
-    overscan,
-    scrollMargin: start,
-    initialRect: FIRST_RECT,
-    observeElementRect: observeLaidOutRect,
-  });
+  const Container = useMemo(
+    () =>
+      forwardRef<HTMLUListElement, { style: CSSProperties; children: ReactNode }>(function Container(
+        { style, children },
+        ref,
+      ) {
+        return (
+          <ul
+            ref={(element) => {
+              list.current = element;
+              if (typeof ref === 'function') ref(element);
+              else if (ref) ref.current = element;
+            }}
+            className={`virtual-list${className ? ` ${className}` : ''}`}
+            aria-label={label}
+            style={style}
+            onFocus={(event) => {
+              // The browser scrolls a focused row into view itself; a row half under an edge is
+              // brought fully in, so the next one is drawn before the focus moves on.
+              const row = (event.target as HTMLElement).closest<HTMLElement>('li[data-index]');
+              if (row) handle.current?.scrollToIndex(Number(row.dataset.index), { align: 'nearest' });
+            }}
+          >
+            {children}
+          </ul>
+        );
+      }),
+    [className, label],
+  );
 
-  const rows = virtualizer.getVirtualItems();
+  // The box is known from the render after the first: the rows are drawn from then on.
+  if (!host) return null;
   return (
-    <ul
-      ref={list}
-      className={`virtual-list${className ? ` ${className}` : ''}`}
-      aria-label={label}
-      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
-      onFocus={(event) => {
-        // The browser scrolls a focused row into view itself; a row half under an edge is
-        // brought fully in, so the next one is drawn before the focus moves on.
-        const row = (event.target as HTMLElement).closest<HTMLElement>('li[data-index]');
-        if (row) virtualizer.scrollToIndex(Number(row.dataset.index), { align: 'auto' });
-      }}
-    >
-      {rows.map((row) => (
-        <li
-          key={row.key}
-          ref={virtualizer.measureElement}
-          data-index={row.index}
-          aria-setsize={items.length}
-          aria-posinset={row.index + 1}
-          className="virtual-row"
-          style={{ transform: `translateY(${row.start - start}px)` }}
-        >
-          {renderRow(items[row.index], row.index)}
-        </li>
-      ))}
-    </ul>
+    <SetSize.Provider value={items.length}>
+      <Virtualizer
+        ref={handle}
+        scrollRef={scrollRef}
+        startMargin={start}
+        itemSize={estimateSize}
+        bufferSize={BUFFER_PX}
+        ssrCount={Math.min(items.length, FIRST_ROWS)}
+        as={Container}
+        item={Row}
+        data={items as T[]}
+      >
+        {(item: T, index: number) => <Fragment key={index}>{renderRow(item, index)}</Fragment>}
+      </Virtualizer>
+    </SetSize.Provider>
   );
 }

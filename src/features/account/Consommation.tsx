@@ -54,7 +54,6 @@ const ConsumptionContent = observer(function ConsumptionContent({ compte }: { co
       <VirtualList
         items={reversed}
         estimateSize={PERIOD_ROW_HEIGHT}
-        rowKey={(_entry, i) => i}
         label="Consommation par période"
         renderRow={(entry) => <Period entry={entry} />}
       />

@@ -54,7 +54,6 @@ export const Factures = observer(function Factures() {
     <VirtualList
       items={compte.facturesData}
       estimateSize={BILL_ROW_HEIGHT}
-      rowKey={(_entry, i) => i}
       label="Factures"
       className="factures"
       renderRow={(entry) => <Bill entry={entry} />}

@@ -6,7 +6,7 @@ import { Page } from '../../core/ui/Page';
 import { ScrollHost, VirtualList } from '../../core/ui/VirtualList';
 import { AgencesController } from './AgencesController';
 import Datasearch from './Datasearch';
-import { SiteTile, SITE_ROW_HEIGHT, siteKey } from './SiteTile';
+import { SiteTile, SITE_ROW_HEIGHT } from './SiteTile';
 import './directory.css';
 
 /** The agency sites, nearest first once the phone's position is known. */
@@ -38,7 +38,6 @@ const Agences = observer(function Agences() {
           <VirtualList
             items={agences.sites}
             estimateSize={SITE_ROW_HEIGHT}
-            rowKey={siteKey}
             label="Agences"
             className="directory-list"
             renderRow={(site) => <SiteTile site={site} controller={agences} variant="directory" />}

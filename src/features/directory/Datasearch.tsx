@@ -6,7 +6,7 @@ import { useAppContext } from '../../core/react';
 import { ScrollHost, VirtualList } from '../../core/ui/VirtualList';
 import { AgencesController } from './AgencesController';
 import { filterSites } from './sites';
-import { SiteTile, SITE_ROW_HEIGHT, siteKey } from './SiteTile';
+import { SiteTile, SITE_ROW_HEIGHT } from './SiteTile';
 import './directory.css';
 
 /** The search page of the directory, with a controller of its own that lives as long as the page. */
@@ -69,7 +69,6 @@ const Datasearch = observer(function Datasearch() {
             <VirtualList
               items={shown}
               estimateSize={SITE_ROW_HEIGHT}
-              rowKey={siteKey}
               label="Résultats"
               className="directory-list"
               renderRow={(site) => <SiteTile site={site} controller={agences} variant="search" />}

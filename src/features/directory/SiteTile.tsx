@@ -4,10 +4,7 @@ import type { AgencesController } from './AgencesController';
 import { coordinate, siteName, sitePhone, siteTitle, type Site } from './sites';
 
 /** A site's row with a one-line name at the usual text size; each row is measured once drawn. */
-export const SITE_ROW_HEIGHT = 73;
-
-/** A row's identity: its position and its name (two sites may share a name). */
-export const siteKey = (site: Site, index: number) => `${index}:${siteName(site)}`;
+export const SITE_ROW_HEIGHT = 72;
 
 /**
  * One site of the directory or of the search page, in plain elements: a list of thousands of

@@ -62,8 +62,6 @@ const FireBaseNotifications = observer(function FireBaseNotifications() {
       <VirtualList
         items={list}
         estimateSize={INBOX_ROW_HEIGHT}
-        // The position is part of the key: a backend may send two records with one id.
-        rowKey={(record, i) => `${i}:${notificationId(record)}`}
         label="Notifications"
         className="inbox-list"
         renderRow={(record) => <InboxRow record={record} now={now} inbox={inbox} />}

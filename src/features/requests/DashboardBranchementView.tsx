@@ -86,8 +86,6 @@ const DashboardBranchementView = observer(function DashboardBranchementView() {
       <VirtualList
         items={demandes}
         estimateSize={DEMANDE_ROW_HEIGHT}
-        // The position is part of the key: two records may share an id.
-        rowKey={(record, i) => `${i}:${recordText(record, 'id')}`}
         label="Mes demandes récentes"
         className="demandes-list"
         renderRow={(record) => (
