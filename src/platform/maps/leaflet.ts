@@ -7,8 +7,13 @@ import './maps.css';
 import type { MapMarker, MapView, MapViewOptions } from './types';
 import { CLUSTER_FROM, defaultClusterLabel, markersByIdentity } from './types';
 
-/** Markers closer than this on the screen are one group, up to the zoom after which none are. */
-const CLUSTER_RADIUS_PX = 60;
+/**
+ * Markers closer than this on the screen are one group, up to the zoom after which none are;
+ * groups are as far apart, so their 48 px tap boxes never cover one another.
+ */
+const CLUSTER_RADIUS_PX = 64;
+/** The map's tiles are 256 px: the index measures its radius in the same pixels. */
+const TILE_EXTENT = 256;
 const CLUSTER_MAX_ZOOM = 14;
 
 export interface TileSource {
@@ -193,7 +198,11 @@ export function createLeafletMap(host: HTMLElement, options: MapViewOptions, til
       wanted = markersByIdentity(markers);
       index = null;
       if (wanted.size >= CLUSTER_FROM) {
-        index = new Supercluster<{ id: string }>({ radius: CLUSTER_RADIUS_PX, maxZoom: CLUSTER_MAX_ZOOM });
+        index = new Supercluster<{ id: string }>({
+          radius: CLUSTER_RADIUS_PX,
+          extent: TILE_EXTENT,
+          maxZoom: CLUSTER_MAX_ZOOM,
+        });
         index.load(
           [...wanted.values()].map((marker) => ({
             type: 'Feature' as const,
