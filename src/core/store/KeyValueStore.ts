@@ -48,7 +48,12 @@ function decodeStored(text: string): Json | undefined {
  * come in bursts.
  */
 export class KeyValueStore {
-  private values = new Map<string, Json>();
+  /**
+   * Each key's value as JSON text: written once when the value is written, saved as it is, and
+   * read back as a fresh copy. A large cache costs one serialisation per write, not a copy and
+   * then a serialisation, and a small key costs what it weighs.
+   */
+  private values = new Map<string, string>();
   private pending: Promise<void> = Promise.resolve();
   /** Keys whose entry must be saved or removed, as the value in memory now says. */
   private dirty = new Set<StoreKey>();
@@ -76,9 +81,8 @@ export class KeyValueStore {
     if (layout.entries.get(LAYOUT_ENTRY) === LAYOUT) {
       for (const [key, text] of layout.entries) {
         if (!KNOWN.has(key)) continue;
-        const value = decodeStored(text);
-        if (value === undefined) this.dirty.add(key as StoreKey);
-        else this.values.set(key, value);
+        if (decodeStored(text) === undefined) this.dirty.add(key as StoreKey);
+        else this.values.set(key, text);
       }
       if (layout.legacy !== null) await this.quietly(() => this.driver.removeLegacy());
       if (this.dirty.size > 0) this.persist();
@@ -100,7 +104,7 @@ export class KeyValueStore {
         if (!isJsonMap(parsed)) throw new Error('not an object');
         for (const [key, value] of Object.entries(parsed)) {
           if (KNOWN.has(key) && value !== null && value !== undefined && withinJsonDepth(value)) {
-            this.values.set(key, value);
+            this.values.set(key, JSON.stringify(value));
           }
         }
       } catch {
@@ -128,9 +132,9 @@ export class KeyValueStore {
   }
 
   read<K extends StoreKey>(key: K): StoreSchema[K] | undefined {
-    const value = this.values.get(key);
+    const text = this.values.get(key);
     // Callers get their own copy: values are changed on a copy and written back whole.
-    return value === undefined ? undefined : (structuredClone(value) as StoreSchema[K]);
+    return text === undefined ? undefined : (JSON.parse(text) as StoreSchema[K]);
   }
 
   has(key: StoreKey): boolean {
@@ -142,7 +146,15 @@ export class KeyValueStore {
       this.remove(key);
       return;
     }
-    this.values.set(key, structuredClone(value) as Json);
+    let text: string;
+    try {
+      text = JSON.stringify(value);
+    } catch (error) {
+      // A value no JSON can hold (a loop, a nesting no stack can walk) is refused alone.
+      console.warn(`store: ${key} cannot be stored`, error);
+      return;
+    }
+    this.values.set(key, text);
     this.changed(key);
   }
 
@@ -181,10 +193,10 @@ export class KeyValueStore {
         this.dirty.delete(key);
         // The value in memory when its turn comes is what is saved: a burst of writes to one key
         // costs one save, and an erase followed by a write saves the write.
-        const value = this.values.get(key);
+        const text = this.values.get(key);
         try {
-          if (value === undefined) await this.driver.removeEntry(key);
-          else await this.driver.saveEntry(key, JSON.stringify(value));
+          if (text === undefined) await this.driver.removeEntry(key);
+          else await this.driver.saveEntry(key, text);
         } catch (error) {
           // Writes are never reported to callers; the next change of any key tries again.
           console.warn('store: saving failed', error);
