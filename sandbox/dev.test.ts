@@ -311,8 +311,26 @@ describe('faults', () => {
     expect(list.body.find((r: { id: number }) => r.id === 10).status).toBe(-2);
   });
 
+  it('a redirect reads the body, then points where it was told, without handling the call', async () => {
+    await call(sb, 'POST', '/__sandbox/faults', {
+      json: {
+        match: '/api/signalerfuite',
+        kind: 'redirect',
+        location: 'http://127.0.0.1:9/collecte',
+        times: 1,
+      },
+    });
+    const body = new FormData();
+    body.append('nom', 'Awa');
+    const answer = await fetch(`${sb.url}/api/signalerfuite`, { method: 'POST', body, redirect: 'manual' });
+    expect(answer.status).toBe(307);
+    expect(answer.headers.get('location')).toBe('http://127.0.0.1:9/collecte');
+    expect((await call(sb, 'GET', '/__sandbox/leaks')).body).toEqual([]);
+  });
+
   it.each([
     ['no match', { kind: 'html' }],
+    ['a redirect without a location', { match: '/api/', kind: 'redirect' }],
     ['an unknown kind', { match: '/api/', kind: 'boom' }],
     ['the development endpoints', { match: '/__sandbox/outbox', kind: 'drop' }],
   ])('refuses a fault with %s', async (_label, json) => {

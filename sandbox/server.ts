@@ -192,6 +192,18 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
       case 'lost':
         spoiled.set(request, fault);
         return;
+      case 'redirect':
+        // The whole body is taken first, as a server that redirects after reading it would: what
+        // the phone does with the answer is then its own choice, not a cut connection's.
+        await new Promise<void>((done) => {
+          request.raw.on('end', () => done());
+          request.raw.on('error', () => done());
+          request.raw.resume();
+        });
+        return reply
+          .code(fault.status)
+          .header('Location', fault.location ?? '/')
+          .send();
       case 'status':
         return reply
           .code(fault.status)

@@ -9,7 +9,28 @@ import { checkRelease, readReleaseInputs, type ReleaseInputs } from './android-r
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-/** A production build of the page with the utility's (invented) addresses, as a release is made. */
+/** The settings of a release, invented: the utility's addresses, its token, a push project and map tiles. */
+const RELEASE_ENV = {
+  VITE_API_BASE_URL: 'https://api.talvo.example',
+  VITE_SITE_BASE_URL: 'https://www.talvo.example',
+  VITE_CORPORATE_SITE_URL: 'https://www.talvo.example',
+  VITE_SOCIAL_PAGE_URL: 'https://social.talvo.example/talvo',
+  VITE_ANONYMOUS_API_TOKEN: '$2y$10$' + 'ReleaseTokenOfTheUtilityInventedForTheTests0123456789'.slice(0, 53),
+  VITE_PUSH_API_KEY: 'cle-push-exemple',
+  VITE_PUSH_APP_ID: '1:123456789012:android:0123456789abcdef',
+  VITE_PUSH_SENDER_ID: '123456789012',
+  VITE_PUSH_PROJECT_ID: 'talvo-exemple',
+  VITE_PUSH_STORAGE_BUCKET: 'talvo-exemple.appspot.com',
+  VITE_MAP_TILE_URL: 'https://tiles.talvo.example/{z}/{x}/{y}.png',
+  VITE_CONTACT_EMAIL: 'clientele@talvo.example',
+  VITE_TOLL_FREE_NUMBER: '80009900',
+  VITE_REGIONAL_CALL_CENTRE_NAME: 'SAVÉNA',
+  VITE_REGIONAL_CALL_CENTRE_NUMBER: '25401020',
+  VITE_HEAD_OFFICE_ADDRESS: '3, rue du Château d’eau, Kessara',
+  VITE_POSTAL_BOX_LINE: '01 BP 90 Kessara 01',
+};
+
+/** A production build of the page with the utility's (invented) settings, as a release is made. */
 async function buildReleasePage(outDir: string): Promise<void> {
   const child = spawn(
     process.execPath,
@@ -19,8 +40,7 @@ async function buildReleasePage(outDir: string): Promise<void> {
       env: {
         ...process.env,
         NODE_ENV: 'production',
-        VITE_API_BASE_URL: 'https://api.talvo.example',
-        VITE_SITE_BASE_URL: 'https://www.talvo.example',
+        ...RELEASE_ENV,
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     },
@@ -36,7 +56,7 @@ let inputs: ReleaseInputs;
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'talvo-release-'));
   await buildReleasePage(outDir);
-  inputs = await readReleaseInputs(join(outDir, 'index.html'));
+  inputs = await readReleaseInputs(join(outDir, 'index.html'), RELEASE_ENV);
 }, 120_000);
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
@@ -74,7 +94,8 @@ describe('the release static check', () => {
   it('lets a development build talk to the sandbox on this machine', () => {
     const policy = /content="([^"]*)"/.exec(inputs.indexHtml)![1];
     const local = policy.replaceAll('https://api.talvo.example', 'http://127.0.0.1:8787');
-    expect(checkRelease({ ...inputs, indexHtml: inputs.indexHtml.replace(policy, local) })).toEqual([]);
+    const debug = { ...inputs, releaseEnv: undefined, indexHtml: inputs.indexHtml.replace(policy, local) };
+    expect(checkRelease(debug)).toEqual([]);
   });
 
   it.each<{ name: string; breakage: Breakage; problem: RegExp }>([
@@ -255,6 +276,166 @@ describe('the release static check', () => {
         )),
       problem: /build\.gradle: a signing password written out/,
     },
+    // What `cap sync` leaves out or leaves behind: the first build fails, or ships without a plugin.
+    {
+      name: 'a plugin of package.json missing from the synced build file',
+      breakage: (c) =>
+        void (c.capacitorBuildGradle = edit(
+          c.capacitorBuildGradle,
+          "    implementation project(':capacitor-camera')\n",
+          '',
+        )),
+      problem:
+        /@capacitor\/camera is a plugin of package\.json missing from android\/app\/capacitor\.build\.gradle/,
+    },
+    {
+      name: 'a plugin of package.json missing from the synced settings',
+      breakage: (c) =>
+        void (c.capacitorSettingsGradle = edit(
+          c.capacitorSettingsGradle,
+          "include ':capacitor-network'",
+          '',
+        )),
+      problem: /@capacitor\/network is missing from android\/capacitor\.settings\.gradle/,
+    },
+    {
+      name: 'a plugin removed from package.json still built',
+      breakage: (c) =>
+        void (c.capacitorBuildGradle = edit(
+          c.capacitorBuildGradle,
+          "    implementation project(':capacitor-app')\n",
+          "    implementation project(':capacitor-app')\n    implementation project(':capacitor-preferences')\n",
+        )),
+      problem: /builds :capacitor-preferences, which is no plugin of package\.json/,
+    },
+    // A permission or a query a plugin needs, missing from every manifest.
+    {
+      name: 'the network state missing for the network plugin',
+      breakage: withoutPermission('android.permission.ACCESS_NETWORK_STATE'),
+      problem: /@capacitor\/network needs android\.permission\.ACCESS_NETWORK_STATE/,
+    },
+    {
+      name: 'a new plugin whose needs nobody has read',
+      breakage: (c) => void (c.capacitorPlugins['@capacitor/contacts'] = 'android'),
+      problem: /does not know the plugin @capacitor\/contacts/,
+    },
+    {
+      name: 'the dialler missing from the queries of the launcher',
+      breakage: manifest(
+        /<intent>\s*<action android:name="android\.intent\.action\.VIEW" \/>\s*<data android:scheme="tel" \/>\s*<\/intent>/,
+        '',
+      ),
+      problem: /@capacitor\/app-launcher opens tel: addresses/,
+    },
+    // A class of our Java code that no declared library brings.
+    {
+      name: 'OkHttp no longer declared for the upload plugin',
+      breakage: (c) =>
+        void (c.gradle = edit(
+          c.gradle,
+          /\n\s*implementation "com\.squareup\.okhttp3:okhttp:\$okhttpVersion"/,
+          '',
+        )),
+      problem:
+        /UploadPlugin\.java uses okhttp3 \(com\.squareup\.okhttp3:okhttp\), which android\/app\/build\.gradle does not declare/,
+    },
+    {
+      name: "Play services' SMS library no longer declared for the consent plugin",
+      breakage: (c) =>
+        void (c.gradle = edit(
+          c.gradle,
+          /\n\s*implementation "com\.google\.android\.gms:play-services-auth-api-phone:[^"]*"/,
+          '',
+        )),
+      problem: /SmsConsentPlugin\.java uses com\.google\.android\.gms\.auth\.api\.phone/,
+    },
+    {
+      name: 'a class of a library the check does not know, written out in full',
+      breakage: (c) =>
+        void (c.javaSources['android/app/src/main/java/bf/talvo/clientele/Journal.java'] =
+          'package bf.talvo.clientele;\nclass Journal { void send() { io.sentry.Sentry.captureMessage("x"); } }\n'),
+      problem: /Journal\.java uses io\.sentry, a library the release check does not know/,
+    },
+    {
+      name: 'a version build.gradle names and variables.gradle lacks',
+      breakage: (c) => void (c.variablesGradle = edit(c.variablesGradle, /\n\s*okhttpVersion = '[^']*'/, '')),
+      problem: /names \$okhttpVersion, which android\/variables\.gradle does not define/,
+    },
+    // The development sandbox in a release setting.
+    ...(
+      [
+        [
+          'no backend address',
+          { VITE_API_BASE_URL: undefined },
+          /VITE_API_BASE_URL is not set: a release would use the development sandbox/,
+        ],
+        [
+          'the sandbox through adb',
+          { VITE_API_BASE_URL: 'http://127.0.0.1:8787' },
+          /VITE_API_BASE_URL is the development sandbox's address/,
+        ],
+        [
+          'the sandbox in https',
+          { VITE_API_BASE_URL: 'https://localhost:8787' },
+          /VITE_API_BASE_URL is the development sandbox's address/,
+        ],
+        [
+          "the emulator's host",
+          { VITE_SITE_BASE_URL: 'https://10.0.2.2' },
+          /VITE_SITE_BASE_URL is the development sandbox's address/,
+        ],
+        [
+          'the corporate site left to its default',
+          { VITE_CORPORATE_SITE_URL: undefined },
+          /VITE_CORPORATE_SITE_URL is not set/,
+        ],
+        [
+          'no app token',
+          { VITE_ANONYMOUS_API_TOKEN: undefined },
+          /VITE_ANONYMOUS_API_TOKEN is not set: a release would send the development sandbox's token/,
+        ],
+        [
+          "the sandbox's token",
+          { VITE_ANONYMOUS_API_TOKEN: SANDBOX_ANONYMOUS_TOKEN },
+          /VITE_ANONYMOUS_API_TOKEN is the development sandbox's token/,
+        ],
+        [
+          'a push value missing',
+          { VITE_PUSH_STORAGE_BUCKET: '' },
+          /VITE_PUSH_STORAGE_BUCKET is not set: the phone would receive no push message/,
+        ],
+        [
+          'the toll-free number left to its default',
+          { VITE_TOLL_FREE_NUMBER: undefined },
+          /VITE_TOLL_FREE_NUMBER is not set: a release would show the development default \(80001122\)/,
+        ],
+        ["the journeys' switch", { VITE_E2E: '1' }, /VITE_E2E is set: the release would hand its state/],
+        [
+          'no map key nor tiles',
+          { VITE_MAP_TILE_URL: undefined },
+          /neither VITE_GOOGLE_MAPS_API_KEY nor VITE_MAP_TILE_URL/,
+        ],
+        [
+          'a setting the app refuses',
+          { VITE_TOLL_FREE_NUMBER: '800' },
+          /a release setting is refused: VITE_TOLL_FREE_NUMBER/,
+        ],
+        [
+          'a page built for another backend',
+          { VITE_API_BASE_URL: 'https://api2.talvo.example' },
+          /policy does not name https:\/\/api2\.talvo\.example/,
+        ],
+        [
+          'scripts built with another token',
+          { VITE_ANONYMOUS_API_TOKEN: '$2y$10$' + 'x'.repeat(53) },
+          /built scripts do not hold VITE_ANONYMOUS_API_TOKEN/,
+        ],
+      ] as const
+    ).map(([name, change, problem]) => ({
+      name: `a release with ${name}`,
+      breakage: ((c) => void (c.releaseEnv = { ...c.releaseEnv, ...change })) as Breakage,
+      problem,
+    })),
   ])('fails on $name', ({ breakage, problem }) => {
     const copy = structuredClone(inputs);
     breakage(copy);

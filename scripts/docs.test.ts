@@ -4,7 +4,15 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DOCS = ['README.md', 'docs/ARCHITECTURE.md', 'sandbox/README.md', 'e2e/README.md', 'bench/README.md'];
+const DOCS = [
+  'README.md',
+  'docs/ARCHITECTURE.md',
+  'docs/DEVICE-CHECKS.md',
+  'docs/RELEASE.md',
+  'sandbox/README.md',
+  'e2e/README.md',
+  'bench/README.md',
+];
 
 /** The relative links of a Markdown text, without their "#section" part. */
 function relativeLinks(text: string): string[] {
@@ -12,6 +20,11 @@ function relativeLinks(text: string): string[] {
     .map((m) => m[1])
     .filter((target) => !/^[a-z]+:/i.test(target) && !target.startsWith('#'))
     .map((target) => target.split('#')[0]);
+}
+
+/** The test files the text names by their path in the repository (`e2e/journeys/wizard.spec.ts`). */
+function namedTests(text: string): string[] {
+  return [...text.matchAll(/`([\w.-]+\/[\w./-]+\.(?:test|spec)\.tsx?)`/g)].map((m) => m[1]);
 }
 
 /** Lines of the text's shell blocks. */
@@ -27,6 +40,12 @@ describe.each(DOCS.filter((doc) => existsSync(join(repo, doc))))('%s, as a fresh
       const file = resolve(dirname(join(repo, doc)), target);
       expect(file.startsWith(repo + '/'), `${target} leaves the repository`).toBe(true);
       expect(existsSync(file), `${target} does not exist`).toBe(true);
+    }
+  });
+
+  it('names only test files that exist, so a check or a step still points at its test', () => {
+    for (const test of namedTests(text)) {
+      expect(existsSync(join(repo, test)), `${test} does not exist`).toBe(true);
     }
   });
 

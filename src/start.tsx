@@ -74,6 +74,13 @@ export async function main(): Promise<void> {
   void outboxOf(ctx)
     .start()
     .catch((error: unknown) => console.warn('outbox: start failed', error));
+  // A change of session erases the drafts of the customer who left; their identity documents and
+  // signature go with them (the module comes only then, off the start-up script).
+  ctx.user.onSessionChange(() => {
+    void import('./features/requests/draft/draftFiles')
+      .then(({ removeOrphanDraftFiles }) => removeOrphanDraftFiles(ctx))
+      .catch((error: unknown) => console.warn('requests: draft files not removed', error));
+  });
   // 5 and 6. The box store and the box "notificationsBox".
   try {
     const { openNotificationsBox } = await import('./core/store/boxStore');

@@ -39,3 +39,18 @@ export async function fillReporter(form: Locator, commentaire?: string) {
   await form.getByLabel('Telephone').fill('70456789');
   if (commentaire !== undefined) await form.getByLabel('Commentaire').fill(commentaire);
 }
+
+/** The position granted, the form open with its marker, one photo taken and the reporter typed. */
+export async function readyReport(
+  page: Page,
+  context: BrowserContext,
+  commentaire?: string,
+): Promise<Locator> {
+  await grantPosition(context);
+  const form = await openForm(page);
+  await expect(form.locator('.leak-map [data-marker-id="Position"]')).toHaveCount(1);
+  await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-rue.jpg');
+  await expect(form.locator('[data-photo]')).toHaveCount(1);
+  await fillReporter(form, commentaire);
+  return form;
+}

@@ -9,15 +9,18 @@ export interface Fault {
    * `delayMs`; drop: the connection is cut before the call is handled; hang: the call is held, never
    * handled nor answered (the phone's time-out ends it); portal: a hotspot's login page
    * with status 200; truncated: the real answer cut in half; shape: JSON of the wrong shape (`body`,
-   * status 200 unless `status`); lost: the call is handled, then its answer never arrives.
+   * status 200 unless `status`); lost: the call is handled, then its answer never arrives;
+   * redirect: the body read, then a 307 (or `status`) to `location`.
    */
-  kind: 'html' | 'status' | 'slow' | 'drop' | 'hang' | 'portal' | 'truncated' | 'shape' | 'lost';
+  kind: 'html' | 'status' | 'slow' | 'drop' | 'hang' | 'portal' | 'truncated' | 'shape' | 'lost' | 'redirect';
   status?: number;
   delayMs?: number;
   /** How many calls it hits; every call until cleared when absent. */
   times?: number;
   /** The JSON a "shape" fault answers; `{"data": "inattendu", "msg": null}` by default. */
   body?: unknown;
+  /** Where a "redirect" fault points. */
+  location?: string;
 }
 
 export interface OutboxEntry {

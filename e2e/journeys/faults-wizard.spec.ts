@@ -14,8 +14,8 @@ import { expect, test } from '../harness/fixtures.ts';
 import type { SandboxClient } from '../harness/sandbox-client.ts';
 import {
   DRAFT_AT_STEP2,
-  documentsAndSignature,
   expectStep,
+  onSummary,
   openWizard,
   seedDraft,
   sign,
@@ -43,17 +43,6 @@ async function heldRequests(page: Page, sandbox: SandboxClient): Promise<number[
     headers: { 'X-AUTH-TOKEN': token.token },
   });
   return ((await answer.json()) as { id: number }[]).map((r) => r.id);
-}
-
-/** Nérima with a draft saved at step 2, the photos and the signature taken, on the summary. */
-async function onSummary(page: Page, sandbox: SandboxClient) {
-  await openApp(page);
-  await signIn(page, sandbox, { phone: DEMO.nerima, area: 'branchement' });
-  await seedDraft(page, DRAFT_AT_STEP2);
-  await page.reload();
-  await signedInList(page);
-  await openWizard(page, 'Continuer la demande');
-  return documentsAndSignature(page);
 }
 
 test('a submit under each fault keeps the draft for the customer to send again', async ({

@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import exifr from 'exifr';
 import { DEMO, expectOnTop, goOffline, openApp, signIn, topPage } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
-import { fillReporter, grantPosition, HERE, openForm, SHARED_FAILURE, takePhoto } from '../harness/leaks.ts';
+import { HERE, readyReport, SHARED_FAILURE } from '../harness/leaks.ts';
 
 const BACKEND = /\/api\//;
 
@@ -84,12 +84,7 @@ test('a leak report sent without network waits across a reload and reaches the b
   context,
   sandbox,
 }) => {
-  await grantPosition(context);
-  const form = await openForm(page);
-  await expect(form.locator('.leak-map [data-marker-id="Position"]')).toHaveCount(1);
-  await takePhoto(page, form.getByRole('button', { name: 'Prendre une photo' }), 'fuite-rue.jpg');
-  await expect(form.locator('[data-photo]')).toHaveCount(1);
-  await fillReporter(form, 'Devant la borne fontaine');
+  const form = await readyReport(page, context, 'Devant la borne fontaine');
 
   await goOffline(context);
   await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
@@ -122,4 +117,34 @@ test('a leak report sent without network waits across a reload and reaches the b
   const gps = await exifr.gps(await sandbox.leakImage(leaks[0].id, 1));
   expect(gps.latitude).toBeCloseTo(HERE.latitude, 5);
   expect(gps.longitude).toBeCloseTo(HERE.longitude, 5);
+});
+
+test('two tabs of the web build send a waiting leak report once, and both see it gone', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const form = await readyReport(page, context, 'Deux onglets ouverts');
+  await goOffline(context);
+  await form.getByRole('button', { name: 'Envoyer maintenant' }).tap();
+  await sendLaterDialog(page).getByRole('button', { name: 'Envoyer plus tard' }).tap();
+  await expect(page.locator('ion-toast')).toContainText('Signalement enregistré');
+
+  // Both tabs open while the backend is out of reach: each reads the report at start and keeps it.
+  await context.route(BACKEND, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.reload();
+  const first = await expectOnTop(page, '/home');
+  const other = await context.newPage();
+  const second = await openApp(other);
+  for (const home of [first, second]) await expect(waitingLine(home)).toHaveText('1 envoi en attente');
+
+  // The network comes back in both at once, and the backend takes its time to answer.
+  await context.unroute(BACKEND);
+  await sandbox.fault({ match: '/api/signalerfuite', kind: 'slow', delayMs: 1500, times: 2 });
+  await context.setOffline(true);
+  await context.setOffline(false);
+  for (const home of [first, second]) await expect(waitingLine(home)).toHaveCount(0, { timeout: 10_000 });
+  expect(await sandbox.leaks()).toEqual([expect.objectContaining({ commentaire: 'Deux onglets ouverts' })]);
+  await other.close();
 });

@@ -11,6 +11,7 @@ import {
 } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import type { SandboxClient } from '../harness/sandbox-client.ts';
+import { TITLES, expectStep, onSummary } from './wizardSteps.ts';
 
 /** What of Théo the account screens show: his first number, his name, its meter, his phone. */
 const THEO = ['01010000234502', 'YAMVÉLA', 'KS19-0311207', DEMO.theo];
@@ -206,4 +207,35 @@ test('a bills push while nobody is signed in leads to the sign-in, then to the a
   await typeCode(page, await sandbox.latestCode(DEMO.nerima));
   await expectRoutes(page, ['/home', '/compte']);
   await expect(topPage(page).locator('.compte-appbar')).toContainText('01010000123401');
+});
+
+test('a customer who signs out leaves none of their identity documents or signature on the phone', async ({
+  page,
+  sandbox,
+}) => {
+  test.slow();
+  const documents = () =>
+    page.evaluate(async () => {
+      const { files } = (
+        window as unknown as {
+          __talvo: {
+            platform: { files: { listKept(): Promise<string[]>; exists(p: string): Promise<boolean> } };
+          };
+        }
+      ).__talvo.platform;
+      return {
+        copies: (await files.listKept()).length,
+        signature: await files.exists('/cache/signature.png'),
+      };
+    });
+  await onSummary(page, sandbox);
+  expect(await documents()).toEqual({ copies: 3, signature: true });
+
+  // Back to the list, the request kept for later, and out.
+  await pressBack(page);
+  await expectStep(page, TITLES[4]);
+  await pressBack(page);
+  await page.locator('ion-alert').getByRole('button', { name: 'Continuez plutard' }).tap();
+  await signOut(page, await expectOnTop(page, '/branchement'));
+  await expect.poll(documents).toEqual({ copies: 0, signature: false });
 });

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { expectOnTop, topPage } from '../harness/app.ts';
+import { DEMO, expectOnTop, openApp, signIn, topPage } from '../harness/app.ts';
 import { expect } from '../harness/fixtures.ts';
+import type { SandboxClient } from '../harness/sandbox-client.ts';
 
 /** The request wizard's steps and their screen titles. */
 export const TITLES = [
@@ -207,26 +208,18 @@ export async function recordMultipart(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const sent: { url: string; parts: unknown[] }[] = [];
     (window as unknown as { __sentForms: typeof sent }).__sentForms = sent;
-    const open = XMLHttpRequest.prototype.open;
-    const send = XMLHttpRequest.prototype.send;
-    const urls = new WeakMap<XMLHttpRequest, string>();
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-      urls.set(this, String(args[1]));
-      return (open as (...a: unknown[]) => void).apply(this, args);
-    } as typeof open;
-    XMLHttpRequest.prototype.send = function (
-      this: XMLHttpRequest,
-      body?: Document | XMLHttpRequestBodyInit | null,
-    ) {
+    const realFetch = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const body = init?.body;
       if (body instanceof FormData) {
         const parts = [...body.entries()].map(([name, value]) =>
           typeof value === 'string'
             ? { name, fileName: null, type: null, size: value.length, text: value }
             : { name, fileName: value.name, type: value.type, size: value.size, text: null },
         );
-        sent.push({ url: urls.get(this) ?? '', parts });
+        sent.push({ url: String(input instanceof Request ? input.url : input), parts });
       }
-      return send.call(this, body as XMLHttpRequestBodyInit | null | undefined);
+      return realFetch(input, init);
     };
   });
 }
@@ -292,4 +285,15 @@ export async function signedInList(page: Page): Promise<Locator> {
     .first()
     .tap();
   return expectOnTop(page, '/branchement');
+}
+
+/** Nérima with a draft saved at step 2, the photos and the signature taken, on the summary. */
+export async function onSummary(page: Page, sandbox: SandboxClient): Promise<Locator> {
+  await openApp(page);
+  await signIn(page, sandbox, { phone: DEMO.nerima, area: 'branchement' });
+  await seedDraft(page, DRAFT_AT_STEP2);
+  await page.reload();
+  await signedInList(page);
+  await openWizard(page, 'Continuer la demande');
+  return documentsAndSignature(page);
 }

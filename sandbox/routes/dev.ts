@@ -21,6 +21,7 @@ export const FAULT_KINDS = [
   'truncated',
   'shape',
   'lost',
+  'redirect',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -33,6 +34,8 @@ export interface Fault {
   remaining: number;
   /** The JSON answered by a "shape" fault in place of the real answer. */
   body?: unknown;
+  /** Where a "redirect" fault sends the call (any address, another origin included). */
+  location?: string;
 }
 
 export interface DevHooks {
@@ -84,7 +87,7 @@ const ENDPOINTS: [string, string, string][] = [
   [
     'POST',
     `${P}/faults`,
-    '{"match": "/api/…", "kind": "html" | "status" | "slow" | "drop" | "hang" | "portal" | "truncated" | "shape" | "lost", "status"?, "delayMs"?, "times"?, "body"?}',
+    '{"match": "/api/…", "kind": "html" | "status" | "slow" | "drop" | "hang" | "portal" | "truncated" | "shape" | "lost" | "redirect", "status"?, "delayMs"?, "times"?, "body"?, "location"?}',
   ],
   ['DELETE', `${P}/faults`, 'removes every fault'],
   ['POST', `${P}/clock`, '{"advanceMs": n} — moves the backend clock forward (code and payment expiry)'],
@@ -275,10 +278,14 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
     if (match.startsWith(P)) return reply.code(400).send(bad('the development endpoints cannot be faulted'));
     const times = body.times === undefined ? Infinity : Number(body.times);
     if (!(times > 0)) return reply.code(400).send(bad('"times" must be a positive number'));
-    const defaultStatus = kind === 'status' ? 503 : kind === 'portal' || kind === 'shape' ? 200 : 500;
+    const defaultStatus =
+      kind === 'status' ? 503 : kind === 'portal' || kind === 'shape' ? 200 : kind === 'redirect' ? 307 : 500;
     const status = body.status === undefined ? defaultStatus : Number(body.status);
     if (!Number.isInteger(status) || status < 200 || status > 599)
       return reply.code(400).send(bad('"status" must be an HTTP status'));
+    const location = textOf(body.location);
+    if (kind === 'redirect' && (!location || status < 300 || status > 399))
+      return reply.code(400).send(bad('a redirect needs a "location" and a 3xx "status"'));
     const fault: Fault = {
       match,
       kind,
@@ -286,6 +293,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hoo
       delayMs: Number(body.delayMs ?? 3000),
       remaining: times,
       ...(kind === 'shape' && body.body !== undefined ? { body: body.body } : {}),
+      ...(kind === 'redirect' ? { location } : {}),
     };
     hooks.faults.push(fault);
     return { ok: true, faults: hooks.faults.length };

@@ -5,6 +5,7 @@ import { createFiles } from './files';
 import { createHaptics } from './haptics';
 import { createLauncher } from './launcher';
 import { createLocation } from './location';
+import { createLocks } from './locks';
 import { createMaps, type MapsSettings } from './maps';
 import { createNetwork } from './network';
 import { createInertPush } from './push';
@@ -34,5 +35,6 @@ export function createPlatform(
     maps,
     network: createNetwork(),
     sms: createSms(),
+    locks: createLocks(),
   };
 }

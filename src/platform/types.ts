@@ -1,11 +1,20 @@
 import type { CameraAdapter } from './camera/types';
 import type { FilesAdapter } from './files/types';
 import type { LocationAdapter } from './location/types';
+import type { LocksAdapter } from './locks/types';
 import type { MapsAdapter } from './maps/types';
 import type { NetworkAdapter } from './network/types';
 import type { SmsAdapter } from './sms/types';
 
-export type { CameraAdapter, FilesAdapter, LocationAdapter, MapsAdapter, NetworkAdapter, SmsAdapter };
+export type {
+  CameraAdapter,
+  FilesAdapter,
+  LocationAdapter,
+  LocksAdapter,
+  MapsAdapter,
+  NetworkAdapter,
+  SmsAdapter,
+};
 
 /**
  * The device facilities the app uses, each behind one interface in the shape of a Capacitor plugin.
@@ -108,4 +117,5 @@ export interface Platform {
   maps: MapsAdapter;
   network: NetworkAdapter;
   sms: SmsAdapter;
+  locks: LocksAdapter;
 }

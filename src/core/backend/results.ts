@@ -15,6 +15,15 @@ export function backendMessage(body: unknown, key: 'msg' | 'message' = 'msg'): s
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/**
+ * A status that says "not now" whatever its body: the backend (or a gateway before it) could not
+ * take the call at this moment. A send answered so is worth trying again later; only another 4xx
+ * is the backend's verdict on what was sent.
+ */
+export function isTryLaterStatus(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
 export interface Interpreted {
   /** The answer was received and decoded. */
   answered: boolean;

@@ -16,3 +16,22 @@ describe('toasts', () => {
     await expect.poll(() => shown().map((t) => t.message), { timeout: 1500 }).toEqual(['Paiement effectué']);
   });
 });
+
+describe('a dialog that waits to be closed', () => {
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((e) => e.remove()));
+
+  it('settles only once the customer has closed it with "OK"', async () => {
+    const display = new IonicDisplay();
+    let closed = false;
+    const waiting = display.errorDialogUntilClosed('Votre index 1200 n’a pas été accepté.').then(() => {
+      closed = true;
+    });
+    await expect.poll(() => document.querySelector('ion-alert')?.textContent ?? '').toContain('1200');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(closed).toBe(false);
+    const ok = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent === 'OK');
+    (ok as HTMLButtonElement).click();
+    await waiting;
+    expect(closed).toBe(true);
+  });
+});

@@ -44,7 +44,10 @@ export class IonicDisplay implements DisplayHelpers {
     void toast(text, 'toast-error');
   }
 
-  async buildErrorDialog(text?: string | null, look: ErrorDialogLook = 'standard'): Promise<void> {
+  private async errorAlert(
+    text: string | null | undefined,
+    look: ErrorDialogLook,
+  ): Promise<HTMLIonAlertElement> {
     const { alertController } = await overlays();
     const alert = await alertController.create({
       header: 'Erreur',
@@ -54,6 +57,16 @@ export class IonicDisplay implements DisplayHelpers {
       buttons: [{ text: 'OK', role: 'cancel', cssClass: 'dialog-button-danger' }],
     });
     await alert.present();
+    return alert;
+  }
+
+  async buildErrorDialog(text?: string | null, look: ErrorDialogLook = 'standard'): Promise<void> {
+    await this.errorAlert(text, look);
+  }
+
+  async errorDialogUntilClosed(text: string): Promise<void> {
+    const alert = await this.errorAlert(text, 'standard');
+    await alert.onDidDismiss();
   }
 
   async buildCustomDialog(options: CustomDialogOptions): Promise<void> {

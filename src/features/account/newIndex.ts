@@ -1,15 +1,18 @@
 import type { AppContext } from '../../core/AppContext';
 import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, type ResultMap } from '../../core/backend/results';
+import { backendMessage, isTryLaterStatus, type ResultMap } from '../../core/backend/results';
 import { isJsonMap } from '../../core/store/json';
 
-/** The answer to a sent index; `transport` marks a send that got no usable answer at all. */
+/**
+ * The answer to a sent index; `transport` marks a send worth trying again later: no usable answer
+ * at all, or a "not now" status (5xx, 408, 429) whatever its body.
+ */
 export type IndexSendResult = ResultMap & { transport?: true };
 
 /**
  * Sends a meter index for one subscriber number with the signed-in customer's token, the index
- * exactly as typed. Only an answer the backend gave (any status, a JSON object) is its verdict;
- * no network, a cut, a time-out or an HTML page say nothing about the index.
+ * exactly as typed. Only an answer the backend gave (a JSON object with 200 or a 4xx) is its
+ * verdict; no network, a cut, a time-out, an HTML page or a busy server say nothing about the index.
  */
 export async function postNewIndex(
   ctx: AppContext,
@@ -29,5 +32,6 @@ export async function postNewIndex(
       ? { status: 2, msg: FAILURE_TEXTS.account, transport: true }
       : { status: 2, msg: FAILURE_TEXTS.account };
   }
+  if (isTryLaterStatus(outcome.status)) return { status: 2, msg: FAILURE_TEXTS.account, transport: true };
   return { status: outcome.status === 200 ? 1 : 2, msg: backendMessage(outcome.body) };
 }

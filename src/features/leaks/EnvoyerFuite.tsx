@@ -60,9 +60,11 @@ function PhotoCard({ photo, index, onRemove }: { photo: LeakPhoto; index: number
   );
 }
 
-function UploadProgress({ fraction, percent }: { fraction: number; percent: number }) {
+/** The ring filled to the share sent; a turning arc while the browser cannot count the bytes. */
+function UploadProgress({ fraction, percent }: { fraction: number; percent: number | null }) {
   const radius = 44;
   const circumference = 2 * Math.PI * radius;
+  const counted = percent !== null;
   return (
     <div className="leak-upload">
       <svg
@@ -70,9 +72,8 @@ function UploadProgress({ fraction, percent }: { fraction: number; percent: numb
         viewBox="0 0 100 100"
         role="progressbar"
         aria-label="Envoi des images"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
+        data-counted={counted}
+        {...(counted ? { 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': percent } : {})}
       >
         <circle cx="50" cy="50" r={radius} className="leak-upload-track" />
         <circle
@@ -80,8 +81,8 @@ function UploadProgress({ fraction, percent }: { fraction: number; percent: numb
           cy="50"
           r={radius}
           className="leak-upload-fill"
-          strokeDasharray={circumference}
-          strokeDashoffset={circumference * (1 - fraction)}
+          strokeDasharray={counted ? circumference : `${circumference / 4} ${circumference}`}
+          strokeDashoffset={counted ? circumference * (1 - fraction) : 0}
         />
       </svg>
       <p aria-live="polite">{progressText(percent)}</p>
@@ -151,7 +152,10 @@ const EnvoyerFuite = observer(function EnvoyerFuite() {
   return (
     <Page title="Signaler une fuite" contentClassName="leaks-content">
       {fuite.isSending ? (
-        <UploadProgress fraction={fuite.uploadFraction} percent={fuite.uploadPercent} />
+        <UploadProgress
+          fraction={fuite.uploadFraction}
+          percent={fuite.uploadCounted ? fuite.uploadPercent : null}
+        />
       ) : (
         <form
           className="leaks-body leak-form"

@@ -135,7 +135,10 @@ describe('sending a leak report', () => {
       (_q, res) => json(res, 403, { message: 'Jeton refusé.' }),
       { status: 2, msg: 'Jeton refusé.' },
     ],
-    ['a refusal without a text', (_q, res) => json(res, 500, {}), { status: 2, msg: FAILURE_TEXTS.shared }],
+    ['a refusal without a text', (_q, res) => json(res, 400, {}), { status: 2, msg: FAILURE_TEXTS.shared }],
+    // A busy server said nothing about the report: it may be tried again, or kept for later.
+    ['a 500 with a JSON text', (_q, res) => json(res, 500, { msg: 'Erreur interne.' }), noAnswer],
+    ['a 429 with a JSON text', (_q, res) => json(res, 429, { msg: 'Trop de requêtes.' }), noAnswer],
     [
       'an HTML page with status 200',
       (_q, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>Wi-Fi</h1>'),

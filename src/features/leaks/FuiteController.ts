@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
 import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, type ResultMap } from '../../core/backend/results';
+import { backendMessage, isTryLaterStatus, type ResultMap } from '../../core/backend/results';
 import { isJsonMap } from '../../core/store/json';
 import { coordinateText, locatePhone } from '../../platform/location/sequence';
 import type { GeoPosition } from '../../platform/location/types';
@@ -37,8 +37,9 @@ export function uploadPercent(sent: number, total: number): number {
   return Math.min(100, Math.floor((sent * 100) / total));
 }
 
-export function progressText(percent: number): string {
-  return `Envoi des images(${percent}%)`;
+export function progressText(percent: number | null): string {
+  // Without a count there is no share to state: only that the pictures are going.
+  return percent === null ? 'Envoi des images…' : `Envoi des images(${percent}%)`;
 }
 
 /** Both texts longer than 3 characters, a position, and at least one photo. */
@@ -88,6 +89,11 @@ export class FuiteController {
 
   get uploadPercent(): number {
     return uploadPercent(this.uploadSent, this.uploadTotal);
+  }
+
+  /** Whether the transport has counted the bytes sent: until then (or in a browser that cannot) the share is unknown. */
+  get uploadCounted(): boolean {
+    return this.uploadTotal > 0;
   }
 
   get uploadFraction(): number {
@@ -247,7 +253,10 @@ export class FuiteController {
   }
 }
 
-/** The answer to a sent report; `transport` marks a send that got no usable answer at all. */
+/**
+ * The answer to a sent report; `transport` marks a send worth trying again later: no usable answer
+ * at all, or a "not now" status (5xx, 408, 429) whatever its body.
+ */
 export type LeakSendResult = ResultMap & { transport?: true; missing?: string };
 
 /**
@@ -281,11 +290,11 @@ export async function sendLeakReport(
     form,
     onUploadProgress: onProgress,
   });
-  if (outcome.ok && isJsonMap(outcome.body)) {
+  if (outcome.ok && isJsonMap(outcome.body) && !isTryLaterStatus(outcome.status)) {
     if (outcome.status === 200) return { status: 1, msg: backendMessage(outcome.body) };
     const refusal = backendMessage(outcome.body) ?? backendMessage(outcome.body, 'message');
     return { status: 2, msg: refusal ?? FAILURE_TEXTS.shared };
   }
-  // No answer worth the name: the report may be kept and sent later.
+  // No answer worth the name, or a server busy for now: the report may be kept and sent later.
   return { status: 2, msg: FAILURE_TEXTS.shared, transport: true };
 }

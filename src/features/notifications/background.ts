@@ -4,6 +4,7 @@ import { openNotificationsBox, type RecordBox } from '../../core/store/boxStore'
 import { KeyValueStore, MemoryStoreDriver } from '../../core/store/KeyValueStore';
 import type { DisplayHelpers } from '../../core/ui/DisplayHelpers';
 import { memoryFiles } from '../../platform/files/fake';
+import { memoryLocks } from '../../platform/locks/fake';
 import { alwaysConnected } from '../../platform/network/inert';
 import { createInertPush } from '../../platform/push/inert';
 import type { Platform } from '../../platform/types';
@@ -14,6 +15,7 @@ const silent: DisplayHelpers = {
   successToast() {},
   errorToast() {},
   async buildErrorDialog() {},
+  async errorDialogUntilClosed() {},
   async buildCustomDialog() {},
   async buildFailureDialog() {},
 };
@@ -55,6 +57,7 @@ function backgroundPlatform(): Platform {
     },
     network: alwaysConnected(),
     sms: { listen: () => () => {} },
+    locks: memoryLocks(),
   };
 }
 

@@ -142,6 +142,13 @@ describe('the outbox', () => {
       { kept: true, shown: null },
     ],
     ['a cut connection', (_q, res) => void res.destroy(), { kept: true, shown: null }],
+    // "Not now", whatever the body says: the entry waits for the next run.
+    ...[500, 502, 503, 408, 429].map((status): [string, Handler, { kept: boolean; shown: string | null }] => [
+      `a ${status} with a JSON text`,
+      (_q, res) =>
+        json(res, status, { msg: 'Service momentanément indisponible. Veuillez réessayer plus tard.' }),
+      { kept: true, shown: null },
+    ]),
   ])('on %s', async (_label, answer, expected) => {
     const p = await phone({ online: false });
     await p.outbox.start();
@@ -153,7 +160,9 @@ describe('the outbox', () => {
     await p.outbox.idle();
     expect(sentIndexes()).toEqual(['1200']);
     expect(p.outbox.count).toBe(expected.kept ? 1 : 0);
-    expect((await p.store.rows()).length).toBe(expected.kept ? 1 : 0);
+    // A refusal's notice stays stored until the customer closes it.
+    const entryRows = ((await p.store.rows()) as { kind: string }[]).filter((r) => r.kind !== 'notice');
+    expect(entryRows.length).toBe(expected.kept ? 1 : 0);
     expect(p.ctx.ui.shown).toEqual(expected.shown ? [{ kind: 'dialog', text: expected.shown }] : []);
     // Once refused it is never tried again; kept, it goes with the next run.
     handler = (_q, res) => json(res, 200, { msg: 'ok' });
@@ -185,10 +194,42 @@ describe('the outbox', () => {
     await again.outbox.start();
     await vi.waitFor(() => expect(again.ctx.ui.shown).toHaveLength(1));
     expect(again.ctx.ui.shown[0].text).toMatch(/Index refusé\.$/);
-    expect(await again.store.rows()).toEqual([]);
+    expect(again.ctx.ui.closeDialog()).toBe(true);
+    await vi.waitFor(async () => expect(await again.store.rows()).toEqual([]));
     const third = await phone({ store: first.store });
     await third.outbox.start();
     expect(third.ctx.ui.shown).toEqual([]);
+  });
+
+  it('shows refusals one after another, each deleted only once the customer has closed it', async () => {
+    const first = await phone();
+    await keepIndexes(first, '1200', '1250');
+    first.foreground.visible = false;
+    handler = (q, res) =>
+      json(res, 400, { msg: `Index ${(JSON.parse(q.body) as { nouvelIndex: string }).nouvelIndex} refusé.` });
+    await first.outbox.flush();
+    expect(first.outbox.count).toBe(0);
+    const refusal = (n: number) => expect.stringMatching(new RegExp(`Index ${n} refusé\\.$`));
+
+    // The app is killed while the first refusal shows: neither has been seen to the end.
+    const killed = await phone({ store: first.store });
+    await killed.outbox.start();
+    await vi.waitFor(() => expect(killed.ctx.ui.shown).toEqual([{ kind: 'dialog', text: refusal(1200) }]));
+    expect(killed.ctx.ui.openDialogs).toBe(1);
+    expect(await first.store.rows()).toHaveLength(2);
+
+    const again = await phone({ store: first.store });
+    await again.outbox.start();
+    await vi.waitFor(() => expect(again.ctx.ui.shown).toHaveLength(1));
+    // Closing the first brings the second, alone; closing it leaves nothing stored.
+    again.ctx.ui.closeDialog();
+    await vi.waitFor(() =>
+      expect(again.ctx.ui.shown.map((s) => s.text)).toEqual([refusal(1200), refusal(1250)]),
+    );
+    expect(again.ctx.ui.openDialogs).toBe(1);
+    expect(await first.store.rows()).toHaveLength(1);
+    again.ctx.ui.closeDialog();
+    await vi.waitFor(async () => expect(await first.store.rows()).toEqual([]));
   });
 
   it('a run asked for while one is sending sends nothing twice', async () => {
@@ -211,6 +252,28 @@ describe('the outbox', () => {
     await p.outbox.flush();
     expect(sentIndexes()).toEqual(['1200', '1250']);
     expect(p.outbox.count).toBe(0);
+  });
+
+  it('two tabs over one stored outbox send a waiting entry once, and both see it gone', async () => {
+    const first = await phone({ online: false });
+    await first.outbox.start();
+    await keepIndexes(first, '1200');
+    const second = await phone({ store: first.store, online: false });
+    // The two tabs of one origin share its locks as they share its database.
+    second.ctx.platform.locks = first.ctx.platform.locks;
+    await second.outbox.start();
+    expect(second.outbox.count).toBe(1);
+
+    handler = async (_q, res) => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      json(res, 200, { msg: 'Votre index a bien été enregistré.' });
+    };
+    first.ctx.platform.network.set(true);
+    second.ctx.platform.network.set(true);
+    await Promise.all([first.outbox.idle(), second.outbox.idle()]);
+    await Promise.all([first.outbox.flush(), second.outbox.flush()]);
+    expect(sentIndexes()).toEqual(['1200']);
+    expect([first.outbox.count, second.outbox.count]).toEqual([0, 0]);
   });
 
   it('a sign-out drops the waiting indexes and keeps the anonymous leak reports with their photos', async () => {
@@ -237,6 +300,62 @@ describe('the outbox', () => {
     await vi.waitFor(() =>
       expect(p.outbox.entries.map((e) => e.kind === 'index' && e.nouvelIndex)).toEqual(kept),
     );
+  });
+
+  describe('a customer the stored user does not name (no text "telephone")', () => {
+    const NO_PHONE = { token: 'jeton-sans-telephone', nom: 'KONÉ', prenom: 'Issa' };
+    const NUMBER_PHONE = {
+      token: 'jeton-telephone-nombre',
+      nom: 'DIALLO',
+      prenom: 'Mariam',
+      telephone: 70998877,
+    };
+
+    it.each([
+      ['without a phone', NO_PHONE, { ...NUMBER_PHONE }],
+      ['with a phone that is a number', NUMBER_PHONE, { ...NO_PHONE }],
+    ])(
+      '%s cannot keep an index, which never goes under the next customer’s token',
+      async (_l, typist, next) => {
+        const p = await phone({ online: false, user: typist as typeof AWA });
+        await p.outbox.start();
+        expect(await p.outbox.keepIndex('1200', NUMERO)).toBe(false);
+        p.ctx.user.signIn(next as typeof AWA);
+        p.ctx.platform.network.set(true);
+        await p.outbox.idle();
+        expect(server.requests).toEqual([]);
+        expect(await p.store.rows()).toEqual([]);
+      },
+    );
+
+    it('an index an earlier version kept for nobody is dropped at start with a notice, never sent', async () => {
+      const store = memoryOutboxStore([
+        {
+          id: 'old-1',
+          kind: 'index',
+          createdAt: 1,
+          nouvelIndex: '1200',
+          numeroAbonne: NUMERO,
+          policy: 'user',
+          owner: '',
+        },
+      ]);
+      const p = await phone({ store, user: NO_PHONE as typeof AWA });
+      await p.outbox.start();
+      await p.outbox.idle();
+      expect(server.requests).toEqual([]);
+      expect(p.outbox.count).toBe(0);
+      await vi.waitFor(() =>
+        expect(p.ctx.ui.shown).toEqual([
+          {
+            kind: 'dialog',
+            text: "Votre index 1200, envoyé plus tard, n'a pas pu partir : le client qui l'a saisi n'a pas pu être identifié. Saisissez-le à nouveau.",
+          },
+        ]),
+      );
+      p.ctx.ui.closeDialog();
+      await vi.waitFor(async () => expect(await store.rows()).toEqual([]));
+    });
   });
 
   it('at start, drops the indexes of a customer no longer signed in and rows it cannot read', async () => {
@@ -285,6 +404,25 @@ describe('the outbox', () => {
     expect(p.outbox.count).toBe(0);
     // Sent, its copies go.
     expect([...p.ctx.platform.files.files.keys()]).toEqual([PHOTO]);
+  });
+
+  it('a leak report answered by a busy server keeps waiting with its photos, and goes on the next run', async () => {
+    const p = await phone({ online: false });
+    await keepLeak(p);
+    const [leak] = p.outbox.entries;
+    if (leak.kind !== 'leak') throw new Error('a leak report was kept');
+    handler = (_q, res) => json(res, 503, { msg: 'Maintenance en cours.' });
+    p.ctx.platform.network.set(true);
+    await p.outbox.flush();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/signalerfuite']);
+    expect(p.outbox.entries.map((e) => e.id)).toEqual([leak.id]);
+    expect(await p.ctx.platform.files.exists(leak.photos[0].path)).toBe(true);
+    expect(p.ctx.ui.shown).toEqual([]);
+
+    handler = (_q, res) => json(res, 200, { msg: 'Votre signalement a bien été reçu.' });
+    await p.outbox.flush();
+    expect(server.requests).toHaveLength(2);
+    expect(p.outbox.count).toBe(0);
   });
 
   it('a leak report whose photos are gone from the phone is removed, and the customer told why', async () => {

@@ -12,6 +12,7 @@ import {
   type WaitingPhoto,
 } from './entries';
 import type { OutboxStore } from './outboxStore';
+import { OUTBOX_TEXTS } from './texts';
 
 /** How one try of a waiting entry ended. */
 export type SendOutcome =
@@ -45,9 +46,17 @@ export interface LeakReportToKeep {
   photos: readonly WaitingPhoto[];
 }
 
+/** A phone a waiting index can be known by: a text, not blank. */
+function isOwnerName(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
 function documentVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
+
+/** The lock every tab's outbox runs under. */
+export const OUTBOX_LOCK = 'talvo-outbox-run';
 
 let counter = 0;
 function newId(now: number): string {
@@ -78,6 +87,8 @@ export class Outbox {
   private running: Promise<void> | null = null;
   private runAgain = false;
   private showingNotices = false;
+  /** Entries this tab has let go: a store read before their row was deleted does not bring them back. */
+  private gone = new Set<string>();
   /** Entries deleted by the customer while their send was under way. */
   private deletedWhileSending = new Set<string>();
   private stops: (() => void)[] = [];
@@ -96,6 +107,7 @@ export class Outbox {
       | 'runAgain'
       | 'showingNotices'
       | 'deletedWhileSending'
+      | 'gone'
       | 'stops'
       | 'loading'
     >(this, {
@@ -106,6 +118,7 @@ export class Outbox {
       runAgain: false,
       showingNotices: false,
       deletedWhileSending: false,
+      gone: false,
       stops: false,
       loading: false,
     });
@@ -167,20 +180,34 @@ export class Outbox {
     await this.dropForeignIndexes();
   }
 
-  /** The phone of the customer signed in, by which their waiting indexes are known; null when signed out. */
+  /**
+   * The phone of the customer signed in, by which their waiting indexes are known; null when signed
+   * out, or when the stored user has no phone to be known by (such a customer's index is not kept:
+   * it could never be told from another's).
+   */
   private currentOwner(): string | null {
     const user = this.ctx.user.getUser();
     if (!user || !this.ctx.user.getUserToken()) return null;
-    return typeof user.telephone === 'string' ? user.telephone : '';
+    return isOwnerName(user.telephone) ? user.telephone : null;
   }
 
   private belongsHere(record: IndexEntry | RefusalNotice): boolean {
     if (record.kind === 'notice' && record.owner === null) return true;
-    return record.owner === this.currentOwner();
+    const owner = this.currentOwner();
+    return owner !== null && record.owner === owner;
   }
 
-  /** Indexes (and their refusals) of a customer who is no longer signed in. */
+  /**
+   * Indexes (and their refusals) of a customer who is no longer signed in go without a word. An
+   * index whose owner was never named (kept by an earlier version for a user without a phone) goes
+   * too, never sent under anybody's token, and whoever is in front of the phone is told.
+   */
   private async dropForeignIndexes(): Promise<void> {
+    const unnamed = this.entries.filter((e): e is IndexEntry => e.kind === 'index' && !isOwnerName(e.owner));
+    for (const entry of unnamed) {
+      await this.forget(entry);
+      await this.addNotice(entry, { kind: 'lost', reason: OUTBOX_TEXTS.ownerUnknown });
+    }
     const foreign = this.entries.filter((e): e is IndexEntry => e.kind === 'index' && !this.belongsHere(e));
     const foreignNotices = this.notices.filter((n) => !this.belongsHere(n));
     if (foreign.length === 0 && foreignNotices.length === 0) return;
@@ -261,6 +288,8 @@ export class Outbox {
 
   private add(entry: OutboxEntry): void {
     runInAction(() => {
+      // A run may have read it back from the store already.
+      if (this.entries.some((e) => e.id === entry.id)) return;
       this.entries = [...this.entries, entry].sort(byAge);
     });
   }
@@ -276,6 +305,7 @@ export class Outbox {
   }
 
   private async forget(entry: OutboxEntry): Promise<void> {
+    this.gone.add(entry.id);
     runInAction(() => {
       this.entries = this.entries.filter((e) => e.id !== entry.id);
     });
@@ -298,13 +328,31 @@ export class Outbox {
       try {
         do {
           this.runAgain = false;
-          await this.sendWaiting();
+          // Every tab of the web build shares the stored entries: one run at a time across them,
+          // each starting from what is stored now, so what another tab sent is not sent again.
+          await this.ctx.platform.locks.withLock(OUTBOX_LOCK, async () => {
+            await this.refresh();
+            await this.sendWaiting();
+          });
         } while (this.runAgain);
       } finally {
         this.running = null;
       }
     })();
     return this.running;
+  }
+
+  /** What waits, as stored now: another tab may have sent, deleted or kept entries meanwhile. */
+  private async refresh(): Promise<void> {
+    await this.load();
+    const stored: OutboxEntry[] = [];
+    for (const row of await this.deps.store.rows()) {
+      const record = decodeRecord(row);
+      if (record && record.kind !== 'notice' && !this.gone.has(record.id)) stored.push(record);
+    }
+    runInAction(() => {
+      this.entries = stored.sort(byAge);
+    });
   }
 
   /** Settles when no run is under way. */
@@ -329,7 +377,7 @@ export class Outbox {
 
   private async sendOne(entry: OutboxEntry): Promise<SendOutcome['kind']> {
     if (entry.kind === 'index' && !this.belongsHere(entry)) {
-      await this.forget(entry);
+      await this.dropForeignIndexes();
       return 'refused';
     }
     const generation = this.ctx.user.sessionGeneration;
@@ -367,14 +415,18 @@ export class Outbox {
       id: newId(createdAt),
       createdAt,
       text: (await import('./refusalText')).refusalText(entry, outcome),
-      owner: entry.kind === 'index' ? entry.owner : null,
+      owner: entry.kind === 'index' && isOwnerName(entry.owner) ? entry.owner : null,
     };
     this.notices.push(notice);
     await this.deps.store.put(notice);
     void this.showNotices();
   }
 
-  /** Shows the refusals not yet seen, once the app is in front of the customer. */
+  /**
+   * Shows the refusals not yet seen, once the app is in front of the customer: one at a time, the
+   * next once the customer has closed the one before. A notice is deleted only when closed, so one
+   * the app was killed over shows again at the next start.
+   */
   async showNotices(): Promise<void> {
     const isForeground = this.deps.isForeground ?? documentVisible;
     if (this.showingNotices || !isForeground()) return;
@@ -382,7 +434,7 @@ export class Outbox {
     try {
       while (this.notices.length > 0) {
         const notice = this.notices.shift()!;
-        await this.ctx.ui.buildErrorDialog(notice.text);
+        await this.ctx.ui.errorDialogUntilClosed(notice.text);
         await this.deps.store.delete(notice.id);
       }
     } finally {

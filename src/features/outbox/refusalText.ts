@@ -3,8 +3,11 @@ import type { OutboxEntry } from './entries';
 import type { SendOutcome } from './Outbox';
 
 function entryName(entry: OutboxEntry): string {
-  if (entry.kind === 'index')
+  if (entry.kind === 'index') {
+    // Whose it was is not known: whoever reads this is not told the subscriber number.
+    if (entry.owner.trim() === '') return `Votre index ${entry.nouvelIndex.trim()}`;
     return `Votre index ${entry.nouvelIndex.trim()} du numéro ${entry.numeroAbonne}`;
+  }
   return `Votre signalement de fuite du ${getTimeFromTimeStamp(Math.floor(entry.createdAt / 1000))}`;
 }
 

@@ -14,6 +14,7 @@ export const OUTBOX_TEXTS = {
   sending: 'Envoi en cours…',
   leakTitle: 'Signalement de fuite',
   photosGone: 'ses photos ne se trouvent plus sur le téléphone.',
+  ownerUnknown: "le client qui l'a saisi n'a pas pu être identifié. Saisissez-le à nouveau.",
   stillWaiting: 'Envoi impossible pour le moment : il repartira dès que la connexion reviendra.',
 } as const;
 

@@ -6,6 +6,7 @@ import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedS
 import { testContext, type TestContext } from '../../test/testContext';
 import { BranchementController, STEP_SAVED_PAUSE_MS } from './BranchementController';
 import { DashboardController } from './DashboardController';
+import { removeOrphanDraftFiles } from './draft/draftFiles';
 import { parseMultipart } from '../../test/multipart';
 
 type Handler = (req: RecordedRequest, res: ServerResponse) => unknown;
@@ -85,8 +86,8 @@ async function pick(
   return controller.pickImage();
 }
 
-/** A complete new-request draft, saved step by step as the wizard does. */
-async function completeDraft(ctx: TestContext, controller: BranchementController) {
+/** A new-request draft saved up to step 3 as the wizard does, the parcel document chosen. */
+async function draftToStep4(ctx: TestContext, controller: BranchementController) {
   type(controller, { ...STEP1, ...STEP2 });
   await controller.saveF1();
   await controller.saveF2();
@@ -94,6 +95,11 @@ async function completeDraft(ctx: TestContext, controller: BranchementController
   await pick(ctx, controller, 'verso', jpeg(2));
   await controller.saveF3();
   await pick(ctx, controller, 'parcelle', jpeg(3), 1);
+}
+
+/** A complete new-request draft, saved step by step as the wizard does. */
+async function completeDraft(ctx: TestContext, controller: BranchementController) {
+  await draftToStep4(ctx, controller);
   expect(await controller.saveF4(png(4))).toBe(true);
   return ctx.user.getNewDemandeData();
 }
@@ -372,6 +378,99 @@ describe('abandoning a draft', () => {
     await pick(ctx, controller, 'verso', jpeg(3));
     controller.dispose();
     await vi.waitFor(async () => expect((await ctx.platform.files.listKept()).sort()).toEqual(saved.sort()));
+  });
+});
+
+describe('work that ends after the customer has moved on', () => {
+  const NEXT = { token: 'jeton-suivant', nom: 'OUATTARA', prenom: 'Salif', telephone: '76112233' };
+
+  /** Holds the next write of the signature until released, as a slow phone's storage would. */
+  function holdSignatureWrite(ctx: TestContext) {
+    const write = ctx.platform.files.write.bind(ctx.platform.files);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(ctx.platform.files, 'write').mockImplementation(async (path, data) => {
+      if (path.endsWith('signature.png')) await gate;
+      return write(path, data);
+    });
+    return release;
+  }
+
+  /** A draft saved to step 3, the parcel document chosen, and the step-4 save under way. */
+  async function savingStep4(ctx: TestContext) {
+    const controller = await wizard(ctx);
+    await draftToStep4(ctx, controller);
+    const release = holdSignatureWrite(ctx);
+    const epoch = controller.draftEpoch;
+    const saving = controller.saveF4(png(4));
+    return { controller, release, saving, epoch };
+  }
+
+  it.each([
+    [
+      'a sign-out, then the next customer signs in',
+      (ctx: TestContext) => (ctx.user.loggout(), ctx.user.signIn(NEXT)),
+    ],
+    ['a sign-in of somebody else', (ctx: TestContext) => ctx.user.signIn(NEXT)],
+  ])('a step-4 save finishing after %s writes no draft and leaves no signature', async (_label, change) => {
+    const ctx = await context();
+    const { release, saving } = await savingStep4(ctx);
+    change(ctx);
+    release();
+    expect(await saving).toBe(false);
+    expect(ctx.store.has('NEW_BRANCHEMENT')).toBe(false);
+    expect(await ctx.platform.files.exists('/tmp/signature.png')).toBe(false);
+  });
+
+  it('abandoning with "Oui" during a step-4 save leaves no ghost draft, and the step knows it moved on', async () => {
+    const ctx = await context();
+    const { controller, release, saving, epoch } = await savingStep4(ctx);
+    expect(await controller.resetDemande()).toBe(true);
+    release();
+    expect(await saving).toBe(false);
+    expect(controller.draftEpoch).not.toBe(epoch);
+    expect(ctx.store.has('NEW_BRANCHEMENT')).toBe(false);
+    expect(await ctx.platform.files.exists('/tmp/signature.png')).toBe(false);
+    expect(await ctx.platform.files.listKept()).toEqual([]);
+  });
+
+  it('a pick that lands after the wizard was closed keeps no copy', async () => {
+    const ctx = await context();
+    const controller = await wizard(ctx);
+    const keep = ctx.platform.files.keep.bind(ctx.platform.files);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(ctx.platform.files, 'keep').mockImplementation(async (path, folder) => {
+      await gate;
+      return keep(path, folder);
+    });
+    const picking = pick(ctx, controller, 'recto', jpeg(1));
+    controller.dispose();
+    release();
+    expect(await picking).toEqual({ statut: 2 });
+    expect(controller.docPiece1File).toBeNull();
+    await vi.waitFor(async () => expect(await ctx.platform.files.listKept()).toEqual([]));
+  });
+
+  it("a signed-out customer's photo copies and signatures go with their drafts; one back after an expired session keeps them", async () => {
+    const ctx = await context();
+    ctx.store.write('CURRENT_USER', { token: TOKEN, nom: 'ZONGO', telephone: '70112233' });
+    const controller = await wizard(ctx);
+    await completeDraft(ctx, controller);
+    const editor = new BranchementController(ctx);
+    await pick(ctx, editor, 'verso', jpeg(9));
+    await editor.saveF3(true);
+    expect(await editor.saveF4(png(5), 10, true)).toBe(true);
+    // The same customer back after an expired session keeps every draft and its files.
+    ctx.user.signIn({ token: 'jeton-client-43', nom: 'ZONGO', telephone: '70112233' });
+    await removeOrphanDraftFiles(ctx);
+    expect(await ctx.platform.files.listKept()).toHaveLength(4);
+
+    ctx.user.loggout();
+    await removeOrphanDraftFiles(ctx);
+    expect(await ctx.platform.files.listKept()).toEqual([]);
+    expect(await ctx.platform.files.exists('/tmp/signature.png')).toBe(false);
+    expect(await ctx.platform.files.exists('/tmp/edit/signature.png')).toBe(false);
   });
 });
 

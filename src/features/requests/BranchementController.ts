@@ -16,6 +16,9 @@ import {
   type DemandeDraft,
   type DraftTextKey,
 } from './draft/fields';
+import { referencedPaths, removeUnusedCopies, signaturePath } from './draft/draftFiles';
+
+export { signaturePath } from './draft/draftFiles';
 
 type DraftKey = 'NEW_BRANCHEMENT' | 'EDIT_DEMANDE';
 
@@ -26,15 +29,6 @@ export const STEP_SAVED_PAUSE_MS = 500;
 
 /** The camera's limit for document photos; the gallery's pictures are taken as they are. */
 export const CAMERA_LIMIT_PX = 1000;
-
-/**
- * Where step 4 writes the drawn signature. An edit writes its own file, so that correcting a
- * filed request never replaces the signature of a new request waiting in its draft; both are
- * named "signature.png", the name the backend receives.
- */
-export function signaturePath(temporaryDirectory: string, isEditing: boolean): string {
-  return isEditing ? `${temporaryDirectory}/edit/signature.png` : `${temporaryDirectory}/signature.png`;
-}
 
 function draftKey(isEditing: boolean): DraftKey {
   return isEditing ? 'EDIT_DEMANDE' : 'NEW_BRANCHEMENT';
@@ -91,6 +85,11 @@ export class BranchementController {
   isSending = false;
   /** The share of the request's bytes sent so far (0 to 1) while a submit is in flight, else null. */
   uploadProgress: number | null = null;
+  /**
+   * Whether the sending transport counts the bytes it sends: until a first count arrives (and on a
+   * browser that cannot count them at all) the share is unknown, not 0.
+   */
+  uploadCounted = false;
   villes: string[] = [];
   /** 0: the next pick opens the camera; 1: the gallery. */
   imageSource = 0;
@@ -103,11 +102,17 @@ export class BranchementController {
   private saving = 0;
   /** Bumped when an edit starts, so that a fill from the new-request draft still reading files gives up. */
   private fillGeneration = 0;
+  /**
+   * Bumped when the draft is removed and when the wizard is released: a step save or a pick still
+   * under way then writes nothing (an abandoned request would come back as a ghost draft).
+   */
+  private epoch = 0;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<this, 'ctx' | 'fillGeneration'>(this, {
+    makeAutoObservable<this, 'ctx' | 'fillGeneration' | 'epoch'>(this, {
       ctx: false,
       fillGeneration: false,
+      epoch: false,
       signatureImage: observableRef,
       villes: observableRef,
     });
@@ -125,7 +130,16 @@ export class BranchementController {
 
   /** Releasing the wizard is the moment its unsaved picks become garbage. */
   dispose(): void {
+    this.epoch++;
     void this.removeUnusedCopies();
+  }
+
+  /**
+   * Changes each time work under way loses the right to write (the draft removed, the wizard
+   * released): a step that compares it before and after a save knows the customer has moved on.
+   */
+  get draftEpoch(): number {
+    return this.epoch;
   }
 
   field(key: DraftTextKey): string {
@@ -292,10 +306,18 @@ export class BranchementController {
    */
   async saveF4(signature: Blob | null, id: number | null = null, isEditing = false): Promise<boolean> {
     this.saving++;
+    const mark = this.mark();
     try {
       if (!signature || signature.size === 0) return false;
       const path = signaturePath(await this.ctx.platform.files.temporaryDirectory(), isEditing);
+      if (!this.stillCurrent(mark)) return false;
       if (!(await this.ctx.platform.files.write(path, signature))) return false;
+      // Abandoned, closed or signed out while the signature was written: the draft is not this
+      // wizard's to write any more (it may be the next customer's), and the file goes.
+      if (!this.stillCurrent(mark)) {
+        await this.discard(path);
+        return false;
+      }
       const draft = this.readDraft(isEditing);
       draft.step = 4;
       draft.docSignature = path;
@@ -324,6 +346,7 @@ export class BranchementController {
         : 'docPiece2File';
     // The parcel target serves one pick: left set after a cancel, the next identity photo would land there.
     this.pickParcelDocument = false;
+    const mark = this.mark();
     const picked = await this.ctx.platform.camera.pickImage(
       gallery
         ? { source: 'gallery' }
@@ -332,6 +355,10 @@ export class BranchementController {
     if (!picked) return { statut: 2 };
     const kept = await this.ctx.platform.files.keep(picked.path);
     if (!kept) return { statut: 2 };
+    if (!this.stillCurrent(mark)) {
+      await this.discard(kept);
+      return { statut: 2 };
+    }
     runInAction(() => {
       this[target] = kept;
     });
@@ -364,6 +391,7 @@ export class BranchementController {
     runInAction(() => {
       this.isSending = true;
       this.uploadProgress = 0;
+      this.uploadCounted = false;
     });
     try {
       const draft = this.readDraft(isEditing);
@@ -395,7 +423,9 @@ export class BranchementController {
         form,
         onUploadProgress: (sent, total) =>
           runInAction(() => {
-            if (this.isSending && total > 0) this.uploadProgress = Math.min(1, sent / total);
+            if (!this.isSending || !(total > 0)) return;
+            this.uploadProgress = Math.min(1, sent / total);
+            this.uploadCounted = true;
           }),
       });
       const body = bodyMap(outcome);
@@ -408,6 +438,7 @@ export class BranchementController {
       runInAction(() => {
         this.isSending = false;
         this.uploadProgress = null;
+        this.uploadCounted = false;
       });
     }
   }
@@ -422,6 +453,7 @@ export class BranchementController {
 
   /** Removes the draft; answers whether reading it back finds nothing. Its photo copies go with it. */
   private async reset(isEditing: boolean): Promise<boolean> {
+    this.epoch++;
     this.deleteImagePUH();
     this.deleteDocIdImage();
     const key = draftKey(isEditing);
@@ -432,7 +464,7 @@ export class BranchementController {
     if (gone) {
       // The wizard closes on a removed draft: nothing it still holds is worth keeping.
       const signature = draftPath(removed, 'docSignature');
-      if (signature && !this.referencedPaths().has(signature)) {
+      if (signature && !referencedPaths(this.ctx).has(signature)) {
         await this.ctx.platform.files.remove(signature);
       }
       await this.removeUnusedCopies();
@@ -440,31 +472,26 @@ export class BranchementController {
     return gone;
   }
 
-  /** The paths the two drafts still refer to. */
-  private referencedPaths(): Set<string> {
-    const paths = new Set<string>();
-    for (const draft of [this.ctx.user.getNewDemandeData(), this.ctx.user.getEditedDemandeData()]) {
-      for (const { key } of FILE_PARTS) {
-        const path = draftPath(draft, key);
-        if (path) paths.add(path);
-      }
-    }
-    return paths;
+  /** Deletes the photo copies nothing refers to: those of a removed draft, and picks never saved. */
+  private removeUnusedCopies(): Promise<void> {
+    return removeUnusedCopies(this.ctx);
   }
 
-  /** Deletes the photo copies nothing refers to: those of a removed draft, and picks never saved. */
-  private async removeUnusedCopies(): Promise<void> {
-    try {
-      const files = this.ctx.platform.files;
-      // Listed before the references are read: a copy made after the listing is never a candidate.
-      const kept = await files.listKept();
-      const referenced = this.referencedPaths();
-      for (const path of kept) {
-        if (!referenced.has(path)) await files.remove(path);
-      }
-    } catch (error) {
-      console.warn('requests: unused photo copies could not be removed', error);
-    }
+  /**
+   * Whether work begun at `mark` may still write: the wizard has neither removed its draft nor been
+   * released since, and the same customer is signed in.
+   */
+  private stillCurrent(mark: { epoch: number; session: number }): boolean {
+    return mark.epoch === this.epoch && mark.session === this.ctx.user.sessionGeneration;
+  }
+
+  private mark(): { epoch: number; session: number } {
+    return { epoch: this.epoch, session: this.ctx.user.sessionGeneration };
+  }
+
+  /** A file written by work that is no longer current goes, unless a stored draft refers to it. */
+  private async discard(path: string): Promise<void> {
+    if (!referencedPaths(this.ctx).has(path)) await this.ctx.platform.files.remove(path);
   }
 }
 

@@ -1,6 +1,7 @@
 import { fakeCamera } from '../camera/fake';
 import { memoryFiles } from '../files/fake';
 import { fakeLocation } from '../location/fake';
+import { memoryLocks } from '../locks/fake';
 import { fakeMaps } from '../maps/fake';
 import { fakeNetwork } from '../network/fake';
 import { fakeSms } from '../sms/fake';
@@ -123,6 +124,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     maps,
     network,
     sms,
+    locks: memoryLocks(),
   };
   // A test's own adapters replace the fakes; the fakes' handles stay typed for the others.
   return Object.assign(platform, overrides) as typeof platform;

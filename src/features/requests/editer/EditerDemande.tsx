@@ -61,7 +61,11 @@ function EditerDemande() {
             controller={controller}
             record={record}
             onSetpCancel={onSetpCancel}
-            onSaved={() => ctx.navigator.pushScreen(EditerSummaryTable, record)}
+            onSaved={() => {
+              // The summary opens over its own wizard only, never over what the customer went to.
+              if (ctx.navigator.current?.id === entry?.id)
+                ctx.navigator.pushScreen(EditerSummaryTable, record);
+            }}
           />
         )}
       </div>

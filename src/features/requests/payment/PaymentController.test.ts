@@ -241,6 +241,31 @@ describe('the Moov Money transaction id', () => {
     expect(ctx.store.read('transId')).toBe('MV-OLD');
   });
 
+  it.each([
+    ['a sign-out', (ctx: Awaited<ReturnType<typeof testContext>>) => ctx.user.loggout()],
+    [
+      'a sign-in of somebody else',
+      (ctx: Awaited<ReturnType<typeof testContext>>) =>
+        ctx.user.signIn({ token: 'jeton-suivant', nom: 'Ouattara', telephone: '76112233' }),
+    ],
+  ])('a code answer arriving after %s stores nothing in the store that follows', async (_label, change) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    handler = async (_req, res) => {
+      await answered;
+      json(res, 200, { message: 'Code envoyé', transId: 'MV-LATE' });
+    };
+    const { ctx, controller } = await payment();
+    const asked = controller.paymentInitiatedTransaction(7);
+    await expect.poll(() => server.requests.length).toBe(1);
+    change(ctx);
+    answer();
+    expect((await asked).statut).toBe(2);
+    expect(ctx.store.read('transId')).toBeUndefined();
+    await ctx.store.flush();
+    expect(JSON.parse(ctx.driver.document ?? '{}').transId).toBeUndefined();
+  });
+
   it('no validation is sent without a transaction', async () => {
     const { controller } = await payment();
     expect(await controller.validateOTP(7)).toEqual({ statut: 2, msg: MOOV });

@@ -150,6 +150,7 @@ export class PaymentController {
     runInAction(() => {
       this[flag] = true;
     });
+    const session = this.ctx.user.sessionGeneration;
     let outcome: CallOutcome;
     try {
       outcome = await this.ctx.backend.call({
@@ -175,7 +176,12 @@ export class PaymentController {
     }
     const msg = backendMessage(outcome.body, msgKey);
     if (outcome.status !== 200) return { statut: 2, msg };
-    if (accept && !accept(outcome.body)) return { statut: 2, msg: msg ?? failureText };
+    if (accept) {
+      // Signed out (or somebody else signed in) while the operator answered: nothing of this
+      // payment belongs in the store now, least of all a transaction the next customer would confirm.
+      if (session !== this.ctx.user.sessionGeneration) return { statut: 2, msg: failureText };
+      if (!accept(outcome.body)) return { statut: 2, msg: msg ?? failureText };
+    }
     return { statut: 1, msg };
   }
 }

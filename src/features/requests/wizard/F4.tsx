@@ -80,7 +80,11 @@ function F4({
       return;
     }
     const id = isEditing && typeof record.id === 'number' ? record.id : null;
-    if (await controller.saveF4(signature, id, isEditing)) onSaved();
+    const epoch = controller.draftEpoch;
+    const saved = await controller.saveF4(signature, id, isEditing);
+    // Abandoned or closed while saving: the customer has moved on, nothing is to be said or opened.
+    if (controller.draftEpoch !== epoch) return;
+    if (saved) onSaved();
     else ctx.ui.errorToast(SAVE_FAILED);
   }
 

@@ -92,7 +92,10 @@ function NewDemande() {
           <F4
             controller={controller}
             onSetpCancel={onSetpCancel}
-            onSaved={() => ctx.navigator.pushScreen(SummaryTable)}
+            onSaved={() => {
+              // The summary opens over its own wizard only, never over what the customer went to.
+              if (ctx.navigator.current?.id === entry?.id) ctx.navigator.pushScreen(SummaryTable);
+            }}
           />
         )}
       </div>

@@ -43,6 +43,8 @@ export const SendingProgress = observer(function SendingProgress({
 }) {
   const share = controller.uploadProgress ?? 0;
   const percent = Math.round(share * 100);
+  // A browser that cannot count the bytes it sends gets a bar that only says the request is going.
+  const counted = controller.uploadCounted;
   return (
     <div className="summary-sending">
       <IonSpinner name="circular" color="primary" aria-hidden="true" />
@@ -50,13 +52,12 @@ export const SendingProgress = observer(function SendingProgress({
         className="summary-progress"
         role="progressbar"
         aria-label="Envoi de la demande"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
+        data-counted={counted}
+        {...(counted ? { 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': percent } : {})}
       >
-        <div className="summary-progress-bar" style={{ width: `${percent}%` }} />
+        <div className="summary-progress-bar" style={counted ? { width: `${percent}%` } : undefined} />
       </div>
-      <span className="summary-progress-text">{`Envoi… ${percent} %`}</span>
+      <span className="summary-progress-text">{counted ? `Envoi… ${percent} %` : 'Envoi…'}</span>
     </div>
   );
 });
