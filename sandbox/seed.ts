@@ -123,6 +123,9 @@ export function billAmount(quantity: number, tarif: string): number {
   return 1000 + social + normal + high;
 }
 
+/** How long after the first of the next month a month's meter is read, in seconds. */
+const READING_DELAY = 2 * 86400;
+
 function seedAccounts(ctx: SandboxContext): void {
   const now = new Date(ctx.now());
   const insertBill = ctx.db.prepare(
@@ -132,6 +135,12 @@ function seedAccounts(ctx: SandboxContext): void {
   const insertReading = ctx.db.prepare(
     'INSERT INTO readings (numero_abonne, indexe, source, contact, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const clock = nowSeconds(ctx);
+  // A month's meter is read (and billed) two days into the next month. Until this month's reading
+  // has been taken, the newest bill is the one of the month before last: nothing seeded may lie
+  // after the clock, or a reading the customer sends today would sort under it.
+  const thisMonthRead = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1) / 1000 + READING_DELAY;
+  const lag = thisMonthRead <= clock ? 0 : 1;
   SUBSCRIBERS.forEach(([numero, , , , phone, , , tarif], seed) => {
     const base = tarif === 'COMMERCIAL' ? 34 : 9 + seed * 3;
     let index = 1200 + seed * 731;
@@ -139,15 +148,16 @@ function seedAccounts(ctx: SandboxContext): void {
     const unpaidLatest = [2, 1, 0, 3, 0, 1, 0][seed];
     const months = 14;
     for (let back = months; back >= 1; back--) {
-      const start = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1);
-      const end = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back + 1, 1);
+      const start = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back - lag, 1);
+      const end = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back - lag + 1, 1);
       const startDate = new Date(start);
       const period = `${startDate.getUTCFullYear()}-${String(startDate.getUTCMonth() + 1).padStart(2, '0')}`;
       const quantity = monthlyQuantity(seed, startDate.getUTCMonth(), base);
-      const readStart = Math.floor(start / 1000) + 2 * 86400;
-      const readEnd = Math.floor(end / 1000) + 2 * 86400;
+      const readStart = Math.floor(start / 1000) + READING_DELAY;
+      const readEnd = Math.floor(end / 1000) + READING_DELAY;
       const dueDate = readEnd + 20 * 86400;
-      const paid = back > unpaidLatest ? readEnd + (5 + ((seed + back) % 12)) * 86400 : null;
+      // A bill read moments ago is paid at the latest now.
+      const paid = back > unpaidLatest ? Math.min(readEnd + (5 + ((seed + back) % 12)) * 86400, clock) : null;
       insertBill.run(
         numero,
         period,

@@ -130,6 +130,56 @@ export async function axeViolations(page: Page) {
   }));
 }
 
+const judge = (page: Page) => Promise.all([axeViolations(page), smallTargets(page)]);
+
+interface Rest {
+  /** The animation timeline's time when nothing moved any more. */
+  at: number;
+  /** The overlays and the top screen as they were drawn then. */
+  drawn: string;
+}
+
+/**
+ * Waits (up to 10 s) until no animation that ends is running, in the document or in any shadow root
+ * (the toolkit animates its toasts and dialogs inside theirs, which `document.getAnimations()` does
+ * not list); spinners turn for ever and are not waited for. Given an earlier rest, answers at once
+ * whether the page is still as it was then (nothing started moving, no overlay came or went), or null.
+ */
+async function settle(page: Page, since?: Rest): Promise<Rest | null> {
+  return page.evaluate(
+    (earlier) =>
+      new Promise<Rest | null>((resolve) => {
+        const top = document.querySelector('.stack-page:not([inert])');
+        const overlays = document.querySelectorAll(
+          'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-toast, ion-loading',
+        ).length;
+        const drawn = `${top?.getAttribute('data-route')}|${top?.getElementsByTagName('*').length}|${overlays}`;
+        const ending = () => {
+          const roots: (Document | ShadowRoot)[] = [document];
+          for (let i = 0; i < roots.length; i++)
+            for (const el of Array.from(roots[i].querySelectorAll('*')))
+              if (el.shadowRoot) roots.push(el.shadowRoot);
+          return roots
+            .flatMap((root) => root.getAnimations())
+            .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+        };
+        const moving = (a: Animation) => a.playState === 'running';
+        if (earlier) {
+          const started = (a: Animation) => a.startTime !== null && Number(a.startTime) > earlier.at;
+          resolve(drawn === earlier.drawn && !ending().some((a) => moving(a) || started(a)) ? earlier : null);
+          return;
+        }
+        const wait = (left: number) => {
+          if (left === 0 || !ending().some(moving))
+            resolve({ at: Number(document.timeline.currentTime ?? 0), drawn });
+          else setTimeout(() => wait(left - 1), 50);
+        };
+        wait(200);
+      }),
+    since ?? null,
+  );
+}
+
 /**
  * Checks the screen on top, and any dialog open over it: no WCAG 2 A or AA violation and no touch
  * target under 48 × 48 px. `where` names the screen in the failure message.
@@ -151,23 +201,15 @@ export async function checkScreen(page: Page, where: string): Promise<void> {
   const seen = checked.get(page) ?? new Set<string>();
   checked.set(page, seen);
   if (state !== null && seen.has(state)) return;
-  // Transitions settle first: a page sliding in is half transparent, which reads as low contrast.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        // Spinners turn for ever: only animations that end are waited for.
-        const running = () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-        const wait = (left: number) => {
-          if (running().length === 0 || left === 0) resolve();
-          else setTimeout(() => wait(left - 1), 50);
-        };
-        wait(40);
-      }),
-  );
-  const [violations, small] = await Promise.all([axeViolations(page), smallTargets(page)]);
+  // A screen is judged at rest: a page sliding in or a toast fading in is half transparent, which
+  // reads as low contrast. What moved while it was judged (a toast leaving) is judged again.
+  let judged: Awaited<ReturnType<typeof judge>> | null = null;
+  for (let round = 0; round < 5 && judged === null; round++) {
+    const rest = (await settle(page))!;
+    const verdict = await judge(page);
+    if (await settle(page, rest)) judged = verdict;
+  }
+  const [violations, small] = judged ?? (await judge(page));
   expect(violations, `accessibility of ${where} (axe, WCAG 2 A and AA)`).toEqual([]);
   expect(small, `touch targets of ${where} (at least ${MIN_TARGET_PX} × ${MIN_TARGET_PX} px)`).toEqual([]);
   if (state !== null) seen.add(state);

@@ -62,10 +62,15 @@ test.describe('registration', () => {
       const first = await nextCode(sandbox, phone, 'register');
       const otp = topPage(page);
       await expect(otp).toContainText(`Veuillez entrer le code envoyé au ${phone} via SMS`);
-      await expect(otp).toContainText(/Renvoyer dans (60|59)s/);
+      // The page's clock runs on while a loaded machine draws: the countdown is read as shown, not
+      // as of a second (its figures are the component test's).
+      const resend = otp.getByRole('button', { name: 'Renvoyer le SMS' });
+      await expect(otp).toContainText(/Renvoyer dans \d+s/);
+      await expect(resend).toHaveCount(0);
       await page.clock.runFor(61_000);
-      await otp.getByRole('button', { name: 'Renvoyer le SMS' }).tap();
-      await expect(otp).toContainText(/Renvoyer dans (60|59)s/);
+      await resend.tap();
+      await expect(otp).toContainText(/Renvoyer dans \d+s/);
+      await expect(resend).toHaveCount(0);
       const second = await nextCode(sandbox, phone, 'register', first.id);
 
       // The first code was replaced by the resent one.

@@ -47,7 +47,7 @@ function startDevServer(sandboxUrl: string, cacheDir: string) {
   return { address, warnings, stop: () => child.kill('SIGTERM') };
 }
 
-test('a first load of the dev server after a fresh install is whole: no outdated module, no reload, no warning', async ({
+test('a first load of the dev server after a fresh install is whole: no outdated module, no reload, no warning, no failed request', async ({
   page,
   stack,
 }) => {
@@ -64,6 +64,12 @@ test('a first load of the dev server after a fresh install is whole: no outdated
     page.on('load', () => loads++);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const failed: string[] = [];
+    page.on('requestfailed', (request) =>
+      failed.push(`${request.method()} ${new URL(request.url()).pathname}: ${request.failure()?.errorText}`),
+    );
+    // The push worker is looked for a few seconds after start-up: the clock takes the journey there.
+    await page.clock.install();
 
     await page.goto(address);
     const currentRoute = () =>
@@ -90,6 +96,10 @@ test('a first load of the dev server after a fresh install is whole: no outdated
       });
       await expect.poll(currentRoute).toBe(route);
     }
+    await page.clock.runFor(10_000);
+    // A round trip after the timers, so that a request they started has had its answer.
+    await page.evaluate(() => fetch('./index.html').then((r) => r.text()));
+    expect(failed).toEqual([]);
     expect(outdated).toEqual([]);
     expect(errors).toEqual([]);
     expect(loads).toBe(1);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { checkScreen } from '../harness/a11y.ts';
 import { goOffline, openApp } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
 
@@ -64,5 +65,20 @@ test.describe('harness', () => {
     await openApp(page);
     expect(await callFromApp(page, '/auth/login/otp/70112233')).toMatchObject({ status: 200 });
     expect(await sandbox.latestCode('70112233')).toMatch(/^\d{4}$/);
+  });
+
+  // White on red passes once drawn; half faded in over the white page it does not. The toolkit draws
+  // its toasts and dialogs inside shadow roots, whose animations the document does not list.
+  test.describe('the accessibility check judges a screen at rest', () => {
+    test('a toast fading in is judged once it is drawn', async ({ page }) => {
+      await openApp(page);
+      await page.evaluate(() =>
+        (window as unknown as { __talvo: { ui: { errorToast(t: string): void } } }).__talvo.ui.errorToast(
+          'Problème de connexion !',
+        ),
+      );
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await checkScreen(page, 'home under a toast');
+    });
   });
 });

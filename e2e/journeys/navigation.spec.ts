@@ -90,4 +90,37 @@ test.describe('navigation stack', () => {
     await expectRoutes(page, ['/home']);
     await expectOnTop(page, '/home');
   });
+
+  // Back is the customer's: a dialog they have already closed, still fading out, does not take it.
+  // The animations run at a tenth of their speed, so the back lands while the dialog leaves.
+  test('back while a closed dialog fades out closes the screen; back on an open dialog closes the dialog', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await navigate(page, ['pushRoute', '/notifications']);
+    await expectOnTop(page, '/notifications');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    const showDialog = () =>
+      page.evaluate(
+        () =>
+          void (
+            window as unknown as { __talvo: { ui: { buildErrorDialog(t: string): Promise<void> } } }
+          ).__talvo.ui.buildErrorDialog('Problème de connexion !'),
+      );
+    const dialog = page.locator('ion-alert');
+
+    await showDialog();
+    await expect(dialog.getByRole('button', { name: 'OK' })).toBeVisible();
+    await pressBack(page);
+    await expect(dialog).toHaveCount(0);
+    await expectRoutes(page, ['/home', '/notifications']);
+
+    await showDialog();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await pressBack(page);
+    await expectRoutes(page, ['/home']);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  });
 });

@@ -299,10 +299,11 @@ export function storedValues(store: KeyValueStore): Record<string, unknown> {
 export const RUNS = { numRuns: Number(process.env.FC_RUNS) || 40 } as const;
 
 /**
- * A case that has not ended within a second is a hang (a loop over a huge value, a call that is
- * never answered), not a slow machine: fast-check reports it as a failure with its input.
+ * A case that has not ended within five seconds is a hang (a loop over a huge value, a call that
+ * is never answered), not a slow machine: fast-check reports it as a failure with its input. One
+ * second was seen to fail an ordinary case on a machine busy with other test runs.
  */
-export const CASE_LIMIT = { timeout: 1000 } as const;
+export const CASE_LIMIT = { timeout: 5000 } as const;
 
 export type AnsweringServer = Awaited<ReturnType<typeof answeringServer>>;
 

@@ -121,6 +121,8 @@ type OverlayElement = HTMLElement & {
   close?: () => Promise<boolean>;
   backdropDismiss?: boolean;
   isOpen?: boolean;
+  /** False from the moment a dismissal starts, while the overlay still fades out. */
+  presented?: boolean;
 };
 
 /** The back action's view of Ionic's overlays: the top one closes unless it refuses taps outside. */
@@ -134,8 +136,13 @@ export const ionicOverlayProbe = {
       await menus[0].close();
       return true;
     }
+    // A dialog already closed and fading out is no longer the customer's: back goes on past it.
     const open = Array.from(document.querySelectorAll<OverlayElement>(OVERLAY_SELECTOR)).filter(
-      (el) => el.tagName !== 'ION-MENU' && !el.classList.contains('overlay-hidden') && el.dismiss,
+      (el) =>
+        el.tagName !== 'ION-MENU' &&
+        !el.classList.contains('overlay-hidden') &&
+        el.presented !== false &&
+        el.dismiss,
     );
     const top = open[open.length - 1];
     if (!top) return false;

@@ -3,7 +3,7 @@ import type { Settings } from '../../core/config/settings';
 import type { PushAdapter } from '../types';
 import { createInertPush } from './inert';
 import { createNativePush } from './native';
-import { createWebPush } from './web';
+import { SERVICE_WORKER_URL, createWebPush } from './web';
 
 export { createInertPush };
 
@@ -12,5 +12,8 @@ export { createInertPush };
  * the browser's notifications on the web build.
  */
 export function createPush(settings: Settings): PushAdapter {
-  return Capacitor.isNativePlatform() ? createNativePush(settings.push) : createWebPush(settings);
+  if (Capacitor.isNativePlatform()) return createNativePush(settings.push);
+  // The dev server serves modules, not the built worker: it would answer the worker's address with
+  // the index page, so a page it serves looks for none.
+  return createWebPush(settings, { workerUrl: import.meta.env.DEV ? null : SERVICE_WORKER_URL });
 }

@@ -11,6 +11,8 @@ type Listener = (message: PushMessage) => void;
 
 export interface WebPushDeps {
   fetchImpl?: typeof fetch;
+  /** Where this build serves its push worker; null for a build that serves none (the dev server). */
+  workerUrl?: string | null;
   /** Whether the app is in the foreground (the page is shown). */
   isForeground?: () => boolean;
   /** Shows a browser notification; null when the browser refuses. */
@@ -77,6 +79,7 @@ export function createWebPush(settings: Settings, deps: WebPushDeps = {}): PushA
   const isForeground =
     deps.isForeground ?? (() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
   const notify = deps.notify ?? browserNotify;
+  const workerUrl = deps.workerUrl === undefined ? SERVICE_WORKER_URL : deps.workerUrl;
   const [firstRetry, maxRetry] = deps.retryMs ?? [2000, 30000];
   const worker =
     deps.serviceWorker !== undefined
@@ -242,13 +245,13 @@ export function createWebPush(settings: Settings, deps: WebPushDeps = {}): PushA
     },
     async setBackgroundHandler(handler) {
       backgroundHandler = handler;
-      if (!worker) return;
+      if (!worker || !workerUrl) return;
       const register = async () => {
         try {
-          // Only a build that ships the worker registers it (a dev server answers its index page).
-          const probe = await fetchImpl(SERVICE_WORKER_URL, { method: 'HEAD', cache: 'no-store' });
+          // Only a build that ships the worker registers it (a build of the app alone answers 404).
+          const probe = await fetchImpl(workerUrl, { method: 'HEAD', cache: 'no-store' });
           if (!probe.ok || !/javascript/i.test(probe.headers.get('content-type') ?? '')) return;
-          await worker.register(SERVICE_WORKER_URL);
+          await worker.register(workerUrl);
         } catch {
           // A build without the worker: messages are still handled while a window of the app is open.
         }
