@@ -34,6 +34,15 @@ describe('growing the data', () => {
       240,
     );
     expect((await call(sb, 'GET', '/api/factures/01010000234502', { token })).body.data).toHaveLength(240);
+    // Nothing grown lies after the backend's clock: a reading sent today comes first.
+    const readings = (await call(sb, 'GET', '/api/releves/01010000234502', { token })).body.data;
+    const now = Date.parse((await call(sb, 'GET', '/__sandbox/state')).body.now);
+    const day = (text: string) => {
+      const [d, m, y] = text.split('/').map(Number);
+      return Date.UTC(y, m - 1, d);
+    };
+    expect(readings.length).toBe(240);
+    expect(readings.every((r: { createdAt: string }) => day(r.createdAt) <= now)).toBe(true);
     // Past the usual pages of 100 and 10: a grown inbox and news come in one answer.
     const inbox = (await call(sb, 'GET', '/api/notifications?lastId=0', { token })).body.data;
     expect(inbox.length).toBeGreaterThan(100);

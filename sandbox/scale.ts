@@ -159,10 +159,14 @@ function growMonths(ctx: SandboxContext, count: number): void {
     'INSERT INTO readings (numero_abonne, indexe, source, contact, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const now = new Date(ctx.now());
+  const clock = nowSeconds(ctx);
+  // As in the seed: a month is read two days into the next one, and until this month's reading
+  // is due the newest bill is the month before last, so nothing lies after the clock.
+  const lag = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1) / 1000 + 2 * 86400 <= clock ? 0 : 1;
   let index = 100;
   for (let back = count; back >= 1; back--) {
-    const start = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1);
-    const end = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back + 1, 1);
+    const start = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back - lag, 1);
+    const end = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back - lag + 1, 1);
     const startDate = new Date(start);
     const period = `${startDate.getUTCFullYear()}-${String(startDate.getUTCMonth() + 1).padStart(2, '0')}`;
     const quantity = 6 + ((back * 37) % 14);
@@ -179,7 +183,7 @@ function growMonths(ctx: SandboxContext, count: number): void {
       quantity,
       billAmount(quantity, subscriber.tarif),
       readEnd + 20 * 86400,
-      back > 1 ? readEnd + 9 * 86400 : null,
+      back > 1 ? Math.min(readEnd + 9 * 86400, clock) : null,
     );
     reading.run(
       SCALE_NUMBER,
