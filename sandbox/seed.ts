@@ -112,7 +112,7 @@ function monthlyQuantity(seed: number, month: number, base: number): number {
 }
 
 /** The utility's (invented) tariff: social tranche, normal tranche, then the high tranche, plus rental. */
-function billAmount(quantity: number, tarif: string): number {
+export function billAmount(quantity: number, tarif: string): number {
   if (tarif === 'COMMERCIAL') return 1500 + quantity * 620;
   const social = Math.min(quantity, 8) * 190;
   const normal = Math.max(0, Math.min(quantity, 15) - 8) * 440;

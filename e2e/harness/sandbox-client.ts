@@ -105,6 +105,17 @@ export class SandboxClient {
     return this.call<{ id: number }>('POST', '/news', body);
   }
 
+  /** Grows the demo data to these sizes (see sandbox/scale.ts); a size left out stays. */
+  async scale(sizes: {
+    sites?: number;
+    requests?: number;
+    months?: number;
+    notifications?: number;
+    news?: number;
+  }): Promise<Record<string, number>> {
+    return this.call('POST', '/scale', sizes);
+  }
+
   async advanceClock(advanceMs: number): Promise<void> {
     await this.call('POST', '/clock', { advanceMs });
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { publicBase, refuse, requireUserOrApp } from '../context.ts';
 import type { Row } from '../db.ts';
+import { listLimit } from '../scale.ts';
 
 /** Stored picture names are site files; a stored address that is already absolute is kept as it is. */
 function pictureAddress(request: FastifyRequest, folder: string, stored: string | null): string | null {
@@ -41,7 +42,9 @@ export function registerContentRoutes(app: FastifyInstance, ctx: SandboxContext)
     if (request.query.lastId !== undefined && !LAST_ID_RE.test(request.query.lastId)) {
       return refuse(reply, 400, 'Paramètre lastId invalide : un nombre entier est attendu.');
     }
-    const rows = ctx.db.prepare('SELECT * FROM news ORDER BY date DESC, id DESC LIMIT 10').all() as Row[];
+    const rows = ctx.db
+      .prepare('SELECT * FROM news ORDER BY date DESC, id DESC LIMIT ?')
+      .all(listLimit(ctx, 10)) as Row[];
     return {
       msg: 'Actualités chargées.',
       data: rows.map((n) => ({

@@ -7,6 +7,7 @@ import { demandeRecord, issueQuote, setStatus } from '../demandes.ts';
 import { storeFile } from '../files.ts';
 import { scenePng } from '../media.ts';
 import { outboxEntry } from '../otp.ts';
+import { registerScaleRoute } from '../scale.ts';
 import { SCENARIOS, isScenario } from '../seed.ts';
 import { escapeHtml } from './site.ts';
 
@@ -91,6 +92,11 @@ const ENDPOINTS: [string, string, string][] = [
   ['DELETE', `${P}/faults`, 'removes every fault'],
   ['POST', `${P}/clock`, '{"advanceMs": n} — moves the backend clock forward (code and payment expiry)'],
   ['GET', `${P}/state`, 'scenario, clock, listening push clients, active faults'],
+  [
+    'POST',
+    `${P}/scale`,
+    '{"sites"?, "requests"?, "months"?, "notifications"?, "news"?} — grows the demo data to these sizes (Théo\'s requests, inbox and first number)',
+  ],
 ];
 
 function consolePage(ctx: SandboxContext, faults: Fault[]): string {
@@ -117,6 +123,7 @@ td{border-bottom:1px solid #ddd;padding:4px 8px;vertical-align:top}h1{color:#005
 const bad = (msg: string) => ({ msg });
 
 export function registerDevRoutes(app: FastifyInstance, ctx: SandboxContext, hooks: DevHooks): void {
+  registerScaleRoute(app, ctx);
   app.get(`${P}/`, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(consolePage(ctx, hooks.faults)),
   );

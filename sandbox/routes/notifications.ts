@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { nowSeconds, refuse, requireUserOrApp } from '../context.ts';
 import type { Row } from '../db.ts';
+import { listLimit } from '../scale.ts';
 
 // A notification with no user is addressed to every customer; one with a user to that customer only.
 // The read mark is kept per signed-in customer; the application's own token reads everything unread.
@@ -20,9 +21,9 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: SandboxCon
         `SELECT n.*, r.read_at FROM notifications n
          LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.user_id = ?
          WHERE n.id > ? AND (n.user_id IS NULL OR n.user_id = ?)
-         ORDER BY n.id DESC LIMIT 100`,
+         ORDER BY n.id DESC LIMIT ?`,
       )
-      .all(userId, lastId, userId) as Row[];
+      .all(userId, lastId, userId, listLimit(ctx, 100)) as Row[];
     return {
       msg: 'Notifications chargées.',
       data: rows.map((n) => ({

@@ -18,6 +18,12 @@ globalThis.IntersectionObserver ??= class {
   rootMargin = '';
   thresholds = [];
 } as unknown as typeof IntersectionObserver;
+// Nothing is laid out here: lists drawn as windows draw their first rows and measure nothing.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
 window.matchMedia ??= ((query: string) => ({
   matches: false,
   media: query,

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { KeyValueStore, MemoryStoreDriver, type StoreDriver } from './KeyValueStore';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { KeyValueStore, LAYOUT_ENTRY, MemoryStoreDriver, type StoreDriver } from './KeyValueStore';
+import { STORE_KEYS } from './keys';
 import { User } from './User';
 
 const TOKEN = '$2y$10$Qh4euYOx2dK5ucCW9sTFkKt6pBToscX.uZ..sRUBtSQKshAKqeNZE';
@@ -13,28 +15,47 @@ async function storeWith(document: string | null = null) {
 
 describe('key-value store', () => {
   it('makes a write visible at once and persists the latest state in order', async () => {
-    const saved: string[] = [];
+    const memory = new MemoryStoreDriver();
+    const saved: [string, string][] = [];
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const driver: StoreDriver = {
-      load: async () => null,
-      save: async (doc) => {
+      load: () => memory.load(),
+      saveEntry: async (key, text) => {
         await gate;
-        saved.push(doc);
+        saved.push([key, text]);
+        await memory.saveEntry(key, text);
       },
+      removeEntry: (key) => memory.removeEntry(key),
+      removeLegacy: () => memory.removeLegacy(),
     };
     const store = new KeyValueStore(driver);
-    await store.init();
+    const started = store.init();
+    release();
+    await started;
+    saved.length = 0;
     store.write('serviceType', 1);
     store.write('serviceType', 2);
     store.write('CURRENT_LOGIN', { telephone: '70112233' });
-    expect(store.read('serviceType')).toBe(2);
-    release();
+    store.write('serviceType', 3);
+    expect(store.read('serviceType')).toBe(3);
     await store.flush();
-    expect(JSON.parse(saved[saved.length - 1])).toEqual({
-      serviceType: 2,
-      CURRENT_LOGIN: { telephone: '70112233' },
-    });
+    // A burst of writes to one key costs one save of that key alone.
+    expect(saved).toEqual([
+      ['serviceType', '3'],
+      ['CURRENT_LOGIN', '{"telephone":"70112233"}'],
+    ]);
+    expect(JSON.parse(memory.document)).toEqual({ serviceType: 3, CURRENT_LOGIN: { telephone: '70112233' } });
+  });
+
+  it('saves only the key written, however much else is stored', async () => {
+    const { store, driver } = await storeWith();
+    store.write('AGENCES', [{ sites: Array.from({ length: 2000 }, (_, i) => ({ nom: `Site ${i}` })) }]);
+    await store.flush();
+    const save = vi.spyOn(driver, 'saveEntry');
+    store.write('serviceType', 1);
+    await store.flush();
+    expect(save.mock.calls).toEqual([['serviceType', '1']]);
   });
 
   it('hands out copies, so a change is kept only when written back whole', async () => {
@@ -54,9 +75,13 @@ describe('key-value store', () => {
     await again.init();
     expect(again.read('C_NEWS')).toEqual([{ id: 3 }]);
     again.erase();
+    again.write('serviceType', 2);
     expect(again.read('CURRENT_USER')).toBeUndefined();
     await again.flush();
-    expect(JSON.parse(driver.document!)).toEqual({});
+    expect(JSON.parse(driver.document)).toEqual({ serviceType: 2 });
+    const third = new KeyValueStore(driver);
+    await third.init();
+    expect(third.has('CURRENT_USER') || third.has('C_NEWS')).toBe(false);
   });
 
   it.each([
@@ -77,7 +102,21 @@ describe('key-value store', () => {
     expect(store.read('CURRENT_USER')).toEqual({ token: 't' });
     store.write('serviceType', 1);
     await store.flush();
-    expect(JSON.parse(driver.document!)).toEqual({ CURRENT_USER: { token: 't' }, serviceType: 1 });
+    expect(JSON.parse(driver.document)).toEqual({ CURRENT_USER: { token: 't' }, serviceType: 1 });
+  });
+
+  it('drops an unreadable entry alone', async () => {
+    const { store, driver } = await storeWith();
+    store.write('CURRENT_USER', { token: 't' });
+    await store.flush();
+    driver.entries.set('C_NEWS', '[{"id": 3');
+    driver.entries.set('NOT_A_KEY', '1');
+    const again = new KeyValueStore(driver);
+    await again.init();
+    await again.flush();
+    expect(again.read('CURRENT_USER')).toEqual({ token: 't' });
+    expect(again.has('C_NEWS')).toBe(false);
+    expect(driver.entries.has('C_NEWS')).toBe(false);
   });
 
   it('starts signed out when the driver cannot read at all', async () => {
@@ -85,10 +124,73 @@ describe('key-value store', () => {
       load: async () => {
         throw new Error('keystore locked');
       },
-      save: async () => {},
+      saveEntry: async () => {},
+      removeEntry: async () => {},
+      removeLegacy: async () => {},
     });
     await expect(store.init()).resolves.toBeUndefined();
     expect(store.has('CURRENT_USER')).toBe(false);
+  });
+});
+
+describe('the document of the earlier layout', () => {
+  // What a phone holds today: every key in one document, as the store wrote it before.
+  const TODAY = readFileSync(new URL('./testdata/document-2026.txt', import.meta.url), 'utf8');
+
+  it('becomes one entry per key, every value as it was, and the document goes', async () => {
+    const { store, driver } = await storeWith(TODAY);
+    const expected = JSON.parse(TODAY) as Record<string, unknown>;
+    for (const key of STORE_KEYS) expect(store.read(key), key).toEqual(expected[key]);
+    await store.flush();
+    expect(driver.legacy).toBeNull();
+    expect(JSON.parse(driver.document)).toEqual(expected);
+    for (const [key, value] of Object.entries(expected)) {
+      expect(JSON.parse(driver.entries.get(key)!), key).toEqual(value);
+    }
+    // Migrated once: a later change survives the next start, and sign-out still erases everything.
+    store.write('serviceType', 1);
+    store.remove('NEW_BRANCHEMENT');
+    await store.flush();
+    const again = new KeyValueStore(driver);
+    await again.init();
+    expect(again.read('serviceType')).toBe(1);
+    expect(again.has('NEW_BRANCHEMENT')).toBe(false);
+    expect(again.read('CURRENT_USER')).toEqual(expected.CURRENT_USER);
+    again.erase();
+    await again.flush();
+    expect([...driver.entries.keys()]).toEqual([LAYOUT_ENTRY]);
+  });
+
+  it('is migrated again after an interruption, and never over what was written since', async () => {
+    const driver = new MemoryStoreDriver(TODAY);
+    // A first start stopped by the phone after two keys had been saved.
+    let saved = 0;
+    const save = driver.saveEntry.bind(driver);
+    driver.saveEntry = async (key, text) => {
+      if (++saved > 2) throw new Error('killed');
+      await save(key, text);
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const first = new KeyValueStore(driver);
+    await first.init();
+    expect(driver.legacy).toBe(TODAY);
+    expect(driver.entries.has(LAYOUT_ENTRY)).toBe(false);
+    driver.saveEntry = save;
+    vi.restoreAllMocks();
+
+    const second = new KeyValueStore(driver);
+    await second.init();
+    await second.flush();
+    expect(JSON.parse(driver.document)).toEqual(JSON.parse(TODAY));
+    expect(driver.legacy).toBeNull();
+    second.write('transId', 'MV-2');
+    await second.flush();
+    // The document coming back (a copy restored from a backup) no longer decides anything.
+    driver.legacy = TODAY;
+    const third = new KeyValueStore(driver);
+    await third.init();
+    expect(third.read('transId')).toBe('MV-2');
+    expect(driver.legacy).toBeNull();
   });
 });
 

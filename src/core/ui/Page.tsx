@@ -27,12 +27,12 @@ function CloseButton() {
  * A ref for a screen's `IonContent` whose scrolling box takes the keyboard's focus, so a page of
  * text alone (nothing in it to focus) still scrolls for someone without a touch screen.
  */
-function useFocusableScroll() {
+function useFocusableScroll(enabled = true) {
   const ref = useRef<HTMLIonContentElement | null>(null);
   useEffect(() => {
     let alive = true;
     const content = ref.current;
-    if (typeof content?.getScrollElement !== 'function') return;
+    if (!enabled || typeof content?.getScrollElement !== 'function') return;
     content
       .getScrollElement()
       .then((box) => {
@@ -42,7 +42,7 @@ function useFocusableScroll() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [enabled]);
   return ref;
 }
 
@@ -58,6 +58,7 @@ export function Page({
   contentClassName,
   footer,
   flat = false,
+  scrollY = true,
 }: {
   title: ReactNode;
   children?: ReactNode;
@@ -67,8 +68,10 @@ export function Page({
   footer?: ReactNode;
   /** A title bar without its shadow, for a screen whose first block continues it. */
   flat?: boolean;
+  /** False for a screen that scrolls in a `ScrollHost` of its own (its lists drawn as windows). */
+  scrollY?: boolean;
 }) {
-  const content = useFocusableScroll();
+  const content = useFocusableScroll(scrollY);
   return (
     <>
       <IonHeader className={flat ? 'ion-no-border' : undefined}>
@@ -80,7 +83,7 @@ export function Page({
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} className={contentClassName}>
+      <IonContent ref={content} className={contentClassName} scrollY={scrollY}>
         {children}
       </IonContent>
       {footer}

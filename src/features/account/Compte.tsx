@@ -29,6 +29,7 @@ import { isJsonMap } from '../../core/store/json';
 import type { UserRecord } from '../../core/store/keys';
 import { useAppContext, useController, useRouteArgs, useStackEntry } from '../../core/react';
 import { BackButton } from '../../core/ui/Page';
+import { ScrollHost } from '../../core/ui/VirtualList';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { CompteController, type AccountView } from './CompteController';
 import { Consommation } from './Consommation';
@@ -266,9 +267,9 @@ const Compte = observer(function Compte() {
           <CompteAppBar comptes={comptes} />
           <CompteHeaderBlock compte={compte} comptes={comptes} />
           {/* Focusable, so that a keyboard can scroll a tab that holds nothing else to focus. */}
-          <div className="compte-tab-page ion-content-scroll-host" role="tabpanel" tabIndex={0}>
+          <ScrollHost className="compte-tab-page" role="tabpanel" tabIndex={0}>
             <TabPage tab={tab} />
-          </div>
+          </ScrollHost>
         </div>
       </IonContent>
       <TabBar tab={tab} onSelect={setTab} />

@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { isJsonMap, type Json } from '../../core/store/json';
 import { useController } from '../../core/react';
 import { CenterLoading } from '../../core/ui/pieces';
+import { VirtualList } from '../../core/ui/VirtualList';
 import type { ChartPoint } from './chartFrame';
 import { ConsumptionBars } from './charts';
 import { CompteController } from './CompteController';
@@ -17,6 +18,9 @@ function barPoints(entries: readonly Json[]): ChartPoint[] {
     return { label: asText(e.periodeChart).toUpperCase(), value: asNumber(e.quantite_facture) };
   });
 }
+
+/** A period's card (three lines, two of them on two lines) and the space under it. */
+const PERIOD_ROW_HEIGHT = 128;
 
 function Period({ entry }: { entry: Json }) {
   const e = isJsonMap(entry) ? entry : {};
@@ -48,9 +52,12 @@ const ConsumptionContent = observer(function ConsumptionContent({ compte }: { co
       <section className="account-card bar-chart-card">
         <ConsumptionBars points={points} />
       </section>
-      {reversed.map((entry, i) => (
-        <Period key={i} entry={entry} />
-      ))}
+      <VirtualList
+        items={reversed}
+        estimateSize={PERIOD_ROW_HEIGHT}
+        label="Consommation par période"
+        renderRow={(entry) => <Period entry={entry} />}
+      />
     </div>
   );
 });

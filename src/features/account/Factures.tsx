@@ -4,11 +4,15 @@ import { useEffect } from 'react';
 import { isJsonMap, type Json } from '../../core/store/json';
 import { useController } from '../../core/react';
 import { CenterLoading } from '../../core/ui/pieces';
+import { VirtualList } from '../../core/ui/VirtualList';
 import { CompteController } from './CompteController';
 import { EmptyView } from './LoadFailed';
 import { MaskIcon } from './MaskIcon';
 import { asText, isPaid } from './values';
 import './account.css';
+
+/** A bill's card and the space under it; each is measured once drawn. */
+const BILL_ROW_HEIGHT = 78;
 
 function Bill({ entry }: { entry: Json }) {
   const bill = isJsonMap(entry) ? entry : {};
@@ -47,10 +51,12 @@ export const Factures = observer(function Factures() {
   if (compte.isLoadingFactures) return <CenterLoading />;
   if (compte.facturesData.length === 0) return <EmptyView compte={compte} view="factures" />;
   return (
-    <div className="factures">
-      {compte.facturesData.map((entry, i) => (
-        <Bill key={i} entry={entry} />
-      ))}
-    </div>
+    <VirtualList
+      items={compte.facturesData}
+      estimateSize={BILL_ROW_HEIGHT}
+      label="Factures"
+      className="factures"
+      renderRow={(entry) => <Bill entry={entry} />}
+    />
   );
 });

@@ -1,11 +1,12 @@
-import { IonButton, IonIcon, IonList, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonIcon, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useAppContext, useController } from '../../core/react';
 import { Page } from '../../core/ui/Page';
+import { ScrollHost, VirtualList } from '../../core/ui/VirtualList';
 import { AgencesController } from './AgencesController';
 import Datasearch from './Datasearch';
-import { SiteTile } from './SiteTile';
+import { SiteTile, SITE_ROW_HEIGHT } from './SiteTile';
 import './directory.css';
 
 /** The agency sites, nearest first once the phone's position is known. */
@@ -16,6 +17,7 @@ const Agences = observer(function Agences() {
     <Page
       title="Agences"
       contentClassName="directory-content"
+      scrollY={false}
       actions={
         <IonButton aria-label="Rechercher une agence" onClick={() => ctx.navigator.pushScreen(Datasearch)}>
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
@@ -28,16 +30,20 @@ const Agences = observer(function Agences() {
       >
         <IonRefresherContent />
       </IonRefresher>
-      {agences.isLoading && <IonProgressBar type="indeterminate" aria-label="Chargement des agences" />}
-      {agences.sites.length === 0 ? (
-        <p className="directory-empty">Aucun résultat</p>
-      ) : (
-        <IonList className="directory-list" aria-label="Agences">
-          {agences.sites.map((site, i) => (
-            <SiteTile key={i} site={site} controller={agences} variant="directory" />
-          ))}
-        </IonList>
-      )}
+      <ScrollHost>
+        {agences.isLoading && <IonProgressBar type="indeterminate" aria-label="Chargement des agences" />}
+        {agences.sites.length === 0 ? (
+          <p className="directory-empty">Aucun résultat</p>
+        ) : (
+          <VirtualList
+            items={agences.sites}
+            estimateSize={SITE_ROW_HEIGHT}
+            label="Agences"
+            className="directory-list"
+            renderRow={(site) => <SiteTile site={site} controller={agences} variant="directory" />}
+          />
+        )}
+      </ScrollHost>
     </Page>
   );
 });

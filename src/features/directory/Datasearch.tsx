@@ -1,20 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonList,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../../core/react';
+import { ScrollHost, VirtualList } from '../../core/ui/VirtualList';
 import { AgencesController } from './AgencesController';
 import { filterSites } from './sites';
-import { SiteTile } from './SiteTile';
+import { SiteTile, SITE_ROW_HEIGHT } from './SiteTile';
 import './directory.css';
 
 /** The search page of the directory, with a controller of its own that lives as long as the page. */
@@ -28,7 +20,9 @@ const Datasearch = observer(function Datasearch() {
     void agences.getAgences();
   }, [agences]);
 
-  const shown = filterSites(agences.sites, query);
+  const sites = agences.sites;
+  // Filtered again only when the query or the sites change, not at every redraw of the page.
+  const shown = useMemo(() => filterSites(sites, query), [sites, query]);
   return (
     <>
       <IonHeader>
@@ -67,16 +61,20 @@ const Datasearch = observer(function Datasearch() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="directory-content">
-        {shown.length === 0 ? (
-          <p className="directory-empty">Aucun résultat</p>
-        ) : (
-          <IonList className="directory-list" aria-label="Résultats">
-            {shown.map((site, i) => (
-              <SiteTile key={i} site={site} controller={agences} variant="search" />
-            ))}
-          </IonList>
-        )}
+      <IonContent className="directory-content" scrollY={false}>
+        <ScrollHost>
+          {shown.length === 0 ? (
+            <p className="directory-empty">Aucun résultat</p>
+          ) : (
+            <VirtualList
+              items={shown}
+              estimateSize={SITE_ROW_HEIGHT}
+              label="Résultats"
+              className="directory-list"
+              renderRow={(site) => <SiteTile site={site} controller={agences} variant="search" />}
+            />
+          )}
+        </ScrollHost>
       </IonContent>
     </>
   );

@@ -19,13 +19,21 @@ export function siteMarkers(sites: readonly Parameters<typeof siteName>[0][]): M
   }));
 }
 
-/** Every agency site on a map. */
+const agencyGroup = (count: number) => `${count} agences, zoomer pour les voir`;
+
+/** Every agency site on a map; at a low zoom, sites close to one another show as one group. */
 const GoogleMapPage = observer(function GoogleMapPage() {
   const agences = useController(AgencesController);
   const markers = useMemo(() => siteMarkers(agences.allSites), [agences.allSites]);
   return (
     <Page title="Carte Agences" contentClassName="directory-map-content">
-      <MapCanvas label="Carte des agences" initial={START} markers={markers} className="directory-map" />
+      <MapCanvas
+        label="Carte des agences"
+        clusterLabel={agencyGroup}
+        initial={START}
+        markers={markers}
+        className="directory-map"
+      />
     </Page>
   );
 });

@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { lazyScreen } from '../../core/navigation/lazyScreen';
 import { useAppContext, useController, useStackEntry } from '../../core/react';
 import { Page } from '../../core/ui/Page';
+import { ScrollHost, VirtualList } from '../../core/ui/VirtualList';
 import { CenterLoading } from '../../core/ui/pieces';
 import { DemandeStatutBadge } from '../../core/ui/status';
 import { Profil, ProfilMenu } from '../account';
@@ -24,6 +25,9 @@ export function demandeSubtitle(record: DemandeRecord): string {
     `section ${recordText(record, 'section')}, secteur ${recordText(record, 'secteur')}`
   );
 }
+
+/** An entry whose subtitle holds on two lines at the usual text size; each is measured once drawn. */
+const DEMANDE_ROW_HEIGHT = 118;
 
 function DemandeEntry({ record, onOpen }: { record: DemandeRecord; onOpen: () => void }) {
   const id = recordText(record, 'id');
@@ -79,19 +83,25 @@ const DashboardBranchementView = observer(function DashboardBranchementView() {
   else if (demandes.length === 0) list = <p className="demandes-empty">Aucune demande..</p>;
   else {
     list = (
-      <ul className="demandes-list">
-        {demandes.map((record, i) => (
-          // The position is part of the key: two records may share an id.
-          <li key={`${i}:${recordText(record, 'id')}`}>
-            <DemandeEntry record={record} onOpen={() => ctx.navigator.pushScreen(DetailsDemande, record)} />
-          </li>
-        ))}
-      </ul>
+      <VirtualList
+        items={demandes}
+        estimateSize={DEMANDE_ROW_HEIGHT}
+        label="Mes demandes récentes"
+        className="demandes-list"
+        renderRow={(record) => (
+          <DemandeEntry record={record} onOpen={() => ctx.navigator.pushScreen(DetailsDemande, record)} />
+        )}
+      />
     );
   }
 
   return (
-    <Page title="Z-Udaduzudazu" actions={<ProfilMenu profil={Profil} />} contentClassName="demandes-content">
+    <Page
+      title="Z-Udaduzudazu"
+      actions={<ProfilMenu profil={Profil} />}
+      contentClassName="demandes-content"
+      scrollY={false}
+    >
       <IonRefresher
         slot="fixed"
         disabled={dashboard.isLoading}
@@ -99,19 +109,21 @@ const DashboardBranchementView = observer(function DashboardBranchementView() {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <section className="demandes-welcome">
-        <h2 className="demandes-welcome-title">Bienvenue sur votre espace de demande de branchement</h2>
-        <img className="demandes-welcome-picture" src="assets/images/br1.png" alt="" />
-        <IonButton
-          expand="block"
-          className={dashboard.hasNewDemande ? 'demandes-start' : 'demandes-continue'}
-          onClick={() => ctx.navigator.pushScreen(NewDemande)}
-        >
-          {dashboard.hasNewDemande ? 'Faire une demande' : 'Continuer la demande'}
-        </IonButton>
-      </section>
-      <h3 className="demandes-heading">Mes demandes récentes</h3>
-      {list}
+      <ScrollHost>
+        <section className="demandes-welcome">
+          <h2 className="demandes-welcome-title">Bienvenue sur votre espace de demande de branchement</h2>
+          <img className="demandes-welcome-picture" src="assets/images/br1.png" alt="" />
+          <IonButton
+            expand="block"
+            className={dashboard.hasNewDemande ? 'demandes-start' : 'demandes-continue'}
+            onClick={() => ctx.navigator.pushScreen(NewDemande)}
+          >
+            {dashboard.hasNewDemande ? 'Faire une demande' : 'Continuer la demande'}
+          </IonButton>
+        </section>
+        <h3 className="demandes-heading">Mes demandes récentes</h3>
+        {list}
+      </ScrollHost>
     </Page>
   );
 });

@@ -5,6 +5,8 @@ import type { CameraTarget, MapMarker, MapView } from './types';
 export interface MapCanvasProps {
   /** The accessible name of the map. */
   label: string;
+  /** The accessible name of a group of markers drawn as one, from their number. */
+  clusterLabel?: (count: number) => string;
   /** Where the camera looks when the map is first drawn. */
   initial: CameraTarget;
   /** The markers shown, by identity; pass the same array while they do not change. */
@@ -19,12 +21,12 @@ export interface MapCanvasProps {
  * when the box is first drawn and removed with it; until it is ready the box shows the map's
  * plain background.
  */
-export function MapCanvas({ label, initial, markers, camera, className }: MapCanvasProps) {
+export function MapCanvas({ label, clusterLabel, initial, markers, camera, className }: MapCanvasProps) {
   const { platform } = useAppContext();
   const host = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<MapView | null>(null);
   // The first camera and label are the map's creation options; later changes go through `camera`.
-  const creation = useRef({ ...initial, label });
+  const creation = useRef({ ...initial, label, clusterLabel });
 
   useEffect(() => {
     const element = host.current;

@@ -1,6 +1,6 @@
 import { GoogleMap } from '@capacitor/google-maps';
 import type { CameraTarget, MapMarker, MapView, MapViewOptions } from './types';
-import { markersByIdentity } from './types';
+import { CLUSTER_FROM, markersByIdentity } from './types';
 import './maps.css';
 
 let created = 0;
@@ -41,6 +41,7 @@ export async function createGoogleMap(
   }
   const shown = new Map<string, { pluginId: string; marker: MapMarker }>();
   let destroyed = false;
+  let clustering = false;
   // Marker changes run one after the other: two quick updates must not both add the same site.
   let queue: Promise<unknown> = Promise.resolve();
   const serial = (work: () => Promise<unknown>) => {
@@ -63,6 +64,13 @@ export async function createGoogleMap(
         if (stale.length > 0) {
           await map.removeMarkers(stale.map(([, s]) => s.pluginId));
           for (const [id] of stale) shown.delete(id);
+        }
+        // The map's own clustering groups the markers close to one another at a low zoom; a tap
+        // on a group zooms in, a tap on a marker opens its info window as before.
+        const cluster = wanted.size >= CLUSTER_FROM;
+        if (cluster !== clustering) {
+          await (cluster ? map.enableClustering() : map.disableClustering());
+          clustering = cluster;
         }
         const added = [...wanted.values()].filter((m) => !shown.has(m.id));
         if (added.length === 0) return;

@@ -20,7 +20,21 @@ export interface CameraTarget {
 export interface MapViewOptions extends CameraTarget {
   /** The accessible name of the map. */
   label: string;
+  /**
+   * The accessible name of a group of markers drawn as one at a low zoom, from their number
+   * ("12 agences"); a tap on the group zooms in on it.
+   */
+  clusterLabel?: (count: number) => string;
 }
+
+/**
+ * From this many markers on, markers close to one another at the zoom shown are drawn as one
+ * group with their number: a few dozen pins draw and drag at once, thousands do not. Under it
+ * every marker is drawn, wherever the zoom.
+ */
+export const CLUSTER_FROM = 40;
+
+export const defaultClusterLabel = (count: number) => `${count} lieux`;
 
 /** A map drawn inside an element of a screen. Every operation answers; none throws. */
 export interface MapView {

@@ -46,12 +46,12 @@ export function createUpdateAdapter(): UpdateAdapter {
       // A document of its own in the same Keystore-backed storage as the app's store, so that a
       // sign-out, which erases the app's store, does not bring back an ignored version.
       async readPromptMemory() {
-        const { SecureStorageDriver } = await import('../storage/native');
-        return parseMemory(await new SecureStorageDriver(MEMORY_KEY).load());
+        const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+        return parseMemory(await SecureStorage.getItem(MEMORY_KEY));
       },
       async writePromptMemory(memory) {
-        const { SecureStorageDriver } = await import('../storage/native');
-        await new SecureStorageDriver(MEMORY_KEY).save(JSON.stringify(memory));
+        const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+        await SecureStorage.setItem(MEMORY_KEY, JSON.stringify(memory));
       },
     };
   }
