@@ -212,22 +212,13 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable');
     cdpSession = cdp as unknown as Cdp;
     await page.goto(server.url);
-    await page.waitForFunction(
-      () =>
-        JSON.stringify(
-          (window as unknown as { __talvo?: { navigator: { routes: unknown[] } } }).__talvo?.navigator.routes,
-        ) === '["/home"]',
-      null,
-      { timeout: 60_000 },
-    );
+    await page.waitForFunction(() => JSON.stringify(window.__talvo?.navigator.routes) === '["/home"]', null, {
+      timeout: 60_000,
+    });
 
     const rows: [string, Figures][] = [];
     const opening = await record(page, 2500, () =>
-      page.evaluate(() =>
-        (
-          window as unknown as { __talvo: { navigator: { pushRoute(r: string): void } } }
-        ).__talvo.navigator.pushRoute('/compte'),
-      ),
+      page.evaluate(() => window.__talvo!.navigator.pushRoute('/compte')),
     );
     await page.locator('.stack-page:not([inert]) .svg-chart-drawing').first().waitFor({ timeout: 30_000 });
     rows.push(['open the account screen', figures(opening)]);

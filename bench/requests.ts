@@ -153,11 +153,7 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
       await page.goto(server.url);
       await page.waitForFunction(
-        () =>
-          JSON.stringify(
-            (window as unknown as { __talvo?: { navigator: { routes: unknown[] } } }).__talvo?.navigator
-              .routes,
-          ) === '["/home"]',
+        () => JSON.stringify(window.__talvo?.navigator.routes) === '["/home"]',
         null,
         { timeout: 60_000 },
       );

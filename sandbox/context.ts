@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SANDBOX_ANONYMOUS_TOKEN } from '../src/core/config/sandboxDefaults.ts';
 import type { Row } from './db.ts';
 
-export interface PushHub {
+interface PushHub {
   broadcast(message: unknown): number;
   clientCount(): number;
 }
@@ -57,14 +57,6 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
-  const [scheme, saltHex, keyHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
-  const key = scryptSync(password, Buffer.from(saltHex, 'hex'), 32);
-  return timingSafeEqual(key, Buffer.from(keyHex, 'hex'));
-}
-
 export function hashCode(ctx: SandboxContext, scope: string, code: string): string {
   return createHmac('sha256', ctx.codeSecret).update(`${scope}:${code}`).digest('hex');
 }
@@ -83,7 +75,7 @@ const tokenOf = (request: FastifyRequest): string | undefined => {
   return typeof value === 'string' && value !== '' ? value : undefined;
 };
 
-export const isAnonymousToken = (token: string): boolean => sameText(token, SANDBOX_ANONYMOUS_TOKEN);
+const isAnonymousToken = (token: string): boolean => sameText(token, SANDBOX_ANONYMOUS_TOKEN);
 
 function userForToken(ctx: SandboxContext, token: string): Row | null {
   const row = ctx.db

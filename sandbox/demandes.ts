@@ -5,7 +5,7 @@ import type { Row } from './db.ts';
 import { storeFile } from './files.ts';
 import { simplePdf } from './media.ts';
 
-export const TEXT_FIELDS = [
+const TEXT_FIELDS = [
   'nom',
   'telephone',
   'adresse',
@@ -76,7 +76,7 @@ export const FILE_LABELS: Record<FilePart, string> = {
 };
 
 /** "dd/MM/yyyy" as typed on the phone (or an ISO date) to an ISO day, when it is a real calendar day. */
-export function isoDay(text: string): string | null {
+function isoDay(text: string): string | null {
   let day: number, month: number, year: number;
   const typed = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text);
   const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);

@@ -77,7 +77,7 @@ export function confinedPath(ctx: SandboxContext, folder: PublicFolder, name: st
   return full;
 }
 
-export interface Upload {
+interface Upload {
   filename: string;
   bytes: Buffer;
 }

@@ -5,7 +5,7 @@ import type { Row } from './db.ts';
 export type OutboxKind = 'login' | 'register' | 'forgot' | 'moov';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
-export const MAX_ATTEMPTS = 5;
+const MAX_ATTEMPTS = 5;
 /** How many codes one phone may be sent for one purpose within the window below. */
 export const MAX_CODES_PER_WINDOW = 10;
 export const CODE_WINDOW_MS = 10 * 60 * 1000;
@@ -51,7 +51,7 @@ export function issueCode(ctx: SandboxContext, phone: string, kind: Exclude<Outb
 
 export type CodeCheck = { ok: true } | { ok: false; status: number; msg: string };
 
-export const CODE_MESSAGES = {
+const CODE_MESSAGES = {
   missing: 'Code expiré ou inexistant. Veuillez demander un nouveau code.',
   wrong: 'Code incorrect. Veuillez vérifier le code reçu par SMS.',
   exhausted: 'Trop de tentatives. Veuillez demander un nouveau code.',

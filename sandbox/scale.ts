@@ -9,7 +9,7 @@ import { billAmount } from './seed.ts';
 // the whole directory, the requests and the inbox of Théo (76445566), the bill history of his
 // first number, and the news. Every generated name is made of invented syllables.
 
-export interface ScaleSizes {
+interface ScaleSizes {
   sites?: number;
   requests?: number;
   months?: number;
@@ -17,7 +17,7 @@ export interface ScaleSizes {
   news?: number;
 }
 
-export const SCALE_LIMITS: Required<ScaleSizes> = {
+const SCALE_LIMITS: Required<ScaleSizes> = {
   sites: 20_000,
   requests: 2_000,
   months: 600,
@@ -28,13 +28,13 @@ export const SCALE_LIMITS: Required<ScaleSizes> = {
 const SCALE_CUSTOMER = '76445566';
 const SCALE_NUMBER = '01010000234502';
 /** Set while grown: the inbox and the news answer whole lists rather than their usual pages. */
-export const LIST_LIMIT_KEY = 'list_limit';
+const LIST_LIMIT_KEY = 'list_limit';
 
 const SYLLABLES = ['ka', 'zo', 'ré', 'mi', 'ta', 'nou', 'ba', 'lé', 'so', 'dji', 'wen', 'go', 'pa', 'sé'];
 const TOWNS = ['Kessara', 'Morandi', 'Tiembéla', 'Zanréta', 'Pissoko', 'Dassouri', 'Tangassi', 'Nabéri'];
 
 /** A made-up place name, the same for the same number. */
-export function placeName(n: number): string {
+function placeName(n: number): string {
   let word = '';
   let rest = n + 7;
   for (let i = 0; i < 3; i++) {
@@ -45,7 +45,7 @@ export function placeName(n: number): string {
 }
 
 /** Sizes read from a request body: whole numbers from 0 to their limit, or absent. */
-export function readSizes(body: unknown): ScaleSizes | string {
+function readSizes(body: unknown): ScaleSizes | string {
   const record = asRecord(body) ?? {};
   const sizes: ScaleSizes = {};
   for (const key of Object.keys(SCALE_LIMITS) as (keyof ScaleSizes)[]) {
@@ -237,7 +237,7 @@ function growNews(ctx: SandboxContext, count: number): void {
 }
 
 /** Grows the data to the sizes given; a size left out stays as it is. */
-export function growSandbox(ctx: SandboxContext, sizes: ScaleSizes): void {
+function growSandbox(ctx: SandboxContext, sizes: ScaleSizes): void {
   inTransaction(ctx.db, () => {
     const user = ctx.db.prepare('SELECT id FROM users WHERE telephone = ?').get(SCALE_CUSTOMER) as
       { id: number } | undefined;

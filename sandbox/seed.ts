@@ -65,9 +65,6 @@ const seedPasswordHash = (password: string): string => {
   return hash;
 };
 
-/** Subscriber numbers held by no sandbox login, for registration and "add a number" walks. */
-export const FREE_SUBSCRIBERS = ['01030000678906', '03010000789007'];
-
 const VILLES = ['Kessara', 'Morandi', 'Tiembéla', 'Soukaré', 'Ouarisso', 'Bélanga', 'Dafini'];
 
 const SUBSCRIBERS: [string, string | null, string, string, string | null, string, string, string][] = [

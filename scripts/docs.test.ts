@@ -7,6 +7,7 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DOCS = [
   'README.md',
   'docs/ARCHITECTURE.md',
+  'docs/NOTES.md',
   'docs/DEVICE-CHECKS.md',
   'docs/RELEASE.md',
   'sandbox/README.md',

@@ -4,7 +4,7 @@ import { useAppContext } from './core/react';
 import type { RouteName } from './core/navigation/routes';
 import { preloadOverlays } from './core/ui/ionicDisplay';
 
-export const SPLASH_DELAY_MS = 2000;
+const SPLASH_DELAY_MS = 2000;
 const PREFETCH_AFTER_HOME_MS = 300;
 
 export interface SplashPreloads {

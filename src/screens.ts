@@ -12,7 +12,7 @@ type Loader = () => Promise<{ default: ComponentType }>;
  * Each route's screen module, loaded on first use so that the home screen's first load carries
  * only what it draws. The order is the route table's.
  */
-export const SCREEN_LOADERS: Record<RouteName, Loader> = {
+const SCREEN_LOADERS: Record<RouteName, Loader> = {
   // The first screen is drawn at once, with the app's own code.
   '/': async () => ({ default: SplashRoute }),
   '/services': () => import('./features/info/Services'),
@@ -42,7 +42,7 @@ const loaded = new Map<RouteName, ComponentType>();
 const lazyScreens = new Map<RouteName, ComponentType>();
 
 /** Loads a screen's module and remembers it, so later draws need not suspend. */
-export function loadScreen(route: RouteName): Promise<ComponentType> {
+function loadScreen(route: RouteName): Promise<ComponentType> {
   return SCREEN_LOADERS[route]().then((module) => {
     loaded.set(route, module.default);
     return module.default;
@@ -66,7 +66,7 @@ export function screenFor(route: RouteName): ComponentType {
 }
 
 /** The screens the home screen leads to, fetched first. */
-export const PREFETCH_FIRST: readonly RouteName[] = [
+const PREFETCH_FIRST: readonly RouteName[] = [
   '/notifications',
   '/connexion',
   '/compte',
@@ -83,7 +83,7 @@ export const PREFETCH_FIRST: readonly RouteName[] = [
  * while the phone is idle, so that later screens open at once and still open when the network is
  * gone.
  */
-export function prefetchScreens(first: readonly RouteName[] = PREFETCH_FIRST): void {
+function prefetchScreens(first: readonly RouteName[] = PREFETCH_FIRST): void {
   const all = Object.keys(SCREEN_LOADERS) as RouteName[];
   const queue = [...first, ...all.filter((r) => !first.includes(r))].filter((r) => !loaded.has(r));
   const idle: (cb: () => void) => void =

@@ -14,13 +14,14 @@ import {
   FirebaseApi,
   loadInboxInBackground,
 } from './features/notifications/startup';
-import { outboxOf } from './features/outbox';
 import { createPlatform } from './platform';
 import { createMaps } from './platform/maps';
 import { createHttpTransport } from './platform/http';
 import { createPush } from './platform/push';
 import { createStoreDriver } from './platform/storage';
 import { clampTextScale } from './platform/textzoom';
+import { startOutbox } from './outbox';
+import { exposeContext } from './talvoHandle';
 import './theme/app.css';
 
 function showFatal(message: string): void {
@@ -71,9 +72,7 @@ export async function main(): Promise<void> {
   // 4. The persisted key-value store.
   await store.init();
   // What waits to be sent reads the session from the store; its first run goes on beside start-up.
-  void outboxOf(ctx)
-    .start()
-    .catch((error: unknown) => console.warn('outbox: start failed', error));
+  startOutbox(ctx);
   // A change of session erases the drafts of the customer who left; their identity documents and
   // signature go with them (the module comes only then, off the start-up script).
   ctx.user.onSessionChange(() => {
@@ -112,6 +111,5 @@ export async function main(): Promise<void> {
   // drawn ahead while the splash shows) must never hold the phone for long.
   const root = createRoot(container);
   startTransition(() => root.render(<MyApp ctx={ctx} />));
-  (window as unknown as { __talvo?: unknown }).__talvo =
-    import.meta.env.DEV || import.meta.env.VITE_E2E ? ctx : undefined;
+  exposeContext(ctx);
 }

@@ -2,14 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /** WCAG 2 levels A and AA: what every screen of the app must pass. */
-export const AXE_TAGS = ['wcag2a', 'wcag2aa'];
+const AXE_TAGS = ['wcag2a', 'wcag2aa'];
 /** The smallest side of anything a finger must hit. */
-export const MIN_TARGET_PX = 48;
+const MIN_TARGET_PX = 48;
 
 /** `E2E_A11Y=0` leaves the checks out, e.g. while chasing another fault. */
-export const A11Y_ON = process.env.E2E_A11Y !== '0';
+const A11Y_ON = process.env.E2E_A11Y !== '0';
 
-export interface SmallTarget {
+interface SmallTarget {
   what: string;
   width: number;
   height: number;
@@ -21,7 +21,7 @@ export interface SmallTarget {
  * a sentence is exempt (it is sized by the text around it), and so is a field that spans the
  * screen's width but follows the text size in height. Answers one line per control.
  */
-export async function smallTargets(page: Page, min = MIN_TARGET_PX): Promise<SmallTarget[]> {
+async function smallTargets(page: Page, min = MIN_TARGET_PX): Promise<SmallTarget[]> {
   return page.evaluate((minimum) => {
     const top = document.querySelector('.stack-page:not([inert])');
     const overlays = Array.from(
@@ -118,7 +118,7 @@ export async function smallTargets(page: Page, min = MIN_TARGET_PX): Promise<Sma
 }
 
 /** The axe report of the page as it stands, WCAG 2 A and AA rules only. */
-export async function axeViolations(page: Page) {
+async function axeViolations(page: Page) {
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   return results.violations.map((v) => ({
     rule: v.id,

@@ -22,7 +22,7 @@ export const topPage = (page: Page): Locator => page.locator('div.ion-page.stack
 /** The navigation stack as route names, bottom first (null for a pushed screen object). */
 export async function routes(page: Page): Promise<(string | null)[]> {
   return page.evaluate(() => {
-    const app = (window as unknown as { __talvo?: { navigator: { routes: (string | null)[] } } }).__talvo;
+    const app = window.__talvo;
     if (!app) throw new Error('window.__talvo is missing: the app was not built with VITE_E2E=1');
     return [...app.navigator.routes];
   });

@@ -8,7 +8,7 @@ import type { Fault, SandboxClient } from './sandbox-client.ts';
  * customer and the backend. `silent` needs the short-time-out build (`test.use({ build:
  * 'short-timeouts' })`): the call is held until the app's own time-out gives up on it.
  */
-export const FAULTS = {
+const FAULTS = {
   /** A hotspot's login page in place of the answer, with status 200. */
   portal: { kind: 'portal' },
   html500: { kind: 'html', status: 500 },
@@ -33,7 +33,7 @@ export const REFUSAL_TEXT = 'Service momentanément indisponible. Veuillez rées
  * further tries: a browser sends a request again by itself when a connection closes before any
  * answer, and a cut network cuts those too. The row clears what is left once the cell is seen.
  */
-export async function faultOnce(sandbox: SandboxClient, match: string, name: FaultName): Promise<number> {
+async function faultOnce(sandbox: SandboxClient, match: string, name: FaultName): Promise<number> {
   const times = name === 'drop' ? 5 : 1;
   await sandbox.fault({ match, ...FAULTS[name], times });
   return times;
@@ -68,16 +68,11 @@ export type StoreSnapshot = Record<string, unknown>;
 
 /** Every persisted key and its value, read from the running app. */
 export function readStore(page: Page): Promise<StoreSnapshot> {
-  return page.evaluate(
-    (keys) => {
-      const app = (window as unknown as { __talvo: { store: { read(key: string): unknown } } }).__talvo;
-      const entries = keys
-        .map((key) => [key, app.store.read(key)] as const)
-        .filter(([, v]) => v !== undefined);
-      return Object.fromEntries(entries);
-    },
-    STORE_KEYS as readonly string[],
-  );
+  return page.evaluate((keys) => {
+    const app = window.__talvo!;
+    const entries = keys.map((key) => [key, app.store.read(key)] as const).filter(([, v]) => v !== undefined);
+    return Object.fromEntries(entries);
+  }, STORE_KEYS);
 }
 
 /** Whether the fault installed on `match` for `times` calls has hit one (a spent fault is removed). */
@@ -88,10 +83,8 @@ async function faultHit(sandbox: SandboxClient, match: string, times: number): P
 }
 
 /** Waits until no backend call of the app is in flight. */
-export async function backendIdle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __talvo: { backend: { whenIdle(): Promise<void> } } }).__talvo.backend.whenIdle(),
-  );
+async function backendIdle(page: Page): Promise<void> {
+  await page.evaluate(() => window.__talvo!.backend.whenIdle());
 }
 
 /** The error dialog ("Erreur", the text, "OK"), closed once read. */

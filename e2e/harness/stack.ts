@@ -16,7 +16,7 @@ export interface StackUrls {
  * within seconds, not the half-minute a phone waits. Long enough that a loaded machine's normal
  * answers still arrive in time.
  */
-export const SHORT_TIMEOUTS = {
+const SHORT_TIMEOUTS = {
   VITE_REQUEST_TIMEOUT_MS: '3000',
   VITE_UPLOAD_TIMEOUT_MS: '4000',
   VITE_PAYMENT_TIMEOUT_MS: '3000',

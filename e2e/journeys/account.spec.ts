@@ -64,9 +64,7 @@ test('a customer with several numbers switches the active one; the header and th
 test('"/compte" opened with [3] shows the readings', async ({ page, sandbox }) => {
   await signedInAccount(page, sandbox, DEMO.nerima);
   await page.evaluate(() => {
-    const app = (
-      window as unknown as { __talvo: { navigator: { openAbove(r: string, q: string, a: unknown): void } } }
-    ).__talvo;
+    const app = window.__talvo!;
     app.navigator.openAbove('/compte', '/home', [3]);
   });
   const compte = await expectOnTop(page, '/compte');
@@ -202,9 +200,7 @@ test('sign-out from the profile leaves only home, and an inbox of what anyone ma
   const compte = await signedInAccount(page, sandbox, DEMO.nerima);
   const inbox = () =>
     page.evaluate(async () => {
-      const app = (
-        window as unknown as { __talvo: { notificationsBox: { values(): Promise<{ titre?: string }[]> } } }
-      ).__talvo;
+      const app = window.__talvo!;
       return (await app.notificationsBox.values()).map((r) => r.titre ?? '').sort();
     });
   // Her own bill notice is in the box while she is in.
@@ -225,9 +221,7 @@ test('sign-out from the profile leaves only home, and an inbox of what anyone ma
   await expectRoutes(page, ['/home']);
   await expect(confirm).toBeHidden();
   await expect.poll(inbox).toEqual(kept);
-  const signedIn = await page.evaluate(() =>
-    (window as unknown as { __talvo: { user: { isSignedIn(): boolean } } }).__talvo.user.isSignedIn(),
-  );
+  const signedIn = await page.evaluate(() => window.__talvo!.user.isSignedIn());
   expect(signedIn).toBe(false);
 });
 

@@ -101,11 +101,7 @@ test.describe('agencies directory', () => {
       if (request.url().includes('tiles.talvo.invalid')) tiles.push(request.url());
     });
     await openApp(page);
-    await page.evaluate(() =>
-      (
-        window as unknown as { __talvo: { navigator: { pushRoute(r: string): void } } }
-      ).__talvo.navigator.pushRoute('/google-map'),
-    );
+    await page.evaluate(() => window.__talvo!.navigator.pushRoute('/google-map'));
     const map = await expectOnTop(page, '/google-map');
     await expect(map.locator('ion-title')).toHaveText('Carte Agences');
     const markers = map.locator('[data-marker-id]');

@@ -138,11 +138,7 @@ test.describe('password recovery', () => {
   }) => {
     await openApp(page);
     // No screen links to this route: it is opened by its name.
-    await page.evaluate(() =>
-      (
-        window as unknown as { __talvo: { navigator: { pushRoute(r: string): void } } }
-      ).__talvo.navigator.pushRoute('/telephone-password-forget'),
-    );
+    await page.evaluate(() => window.__talvo!.navigator.pushRoute('/telephone-password-forget'));
     const phoneScreen = await expectOnTop(page, '/telephone-password-forget');
     await phoneScreen.getByLabel('Numéro de téléphone').fill(DEMO.karim);
     await phoneScreen.getByRole('button', { name: 'SUIVANT' }).tap();
@@ -176,11 +172,7 @@ test.describe('password recovery', () => {
 
   test('a refused phone number shows the backend message in the error dialog and stays', async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() =>
-      (
-        window as unknown as { __talvo: { navigator: { pushRoute(r: string): void } } }
-      ).__talvo.navigator.pushRoute('/telephone-password-forget'),
-    );
+    await page.evaluate(() => window.__talvo!.navigator.pushRoute('/telephone-password-forget'));
     const phoneScreen = await expectOnTop(page, '/telephone-password-forget');
     await phoneScreen.getByLabel('Numéro de téléphone').fill('79990000');
     await phoneScreen.getByRole('button', { name: 'SUIVANT' }).tap();

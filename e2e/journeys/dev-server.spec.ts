@@ -72,23 +72,12 @@ test('a first load of the dev server after a fresh install is whole: no outdated
     await page.clock.install();
 
     await page.goto(address);
-    const currentRoute = () =>
-      page.evaluate(
-        () =>
-          (window as unknown as { __talvo?: { navigator: { currentRoute: string } } }).__talvo?.navigator
-            .currentRoute,
-      );
+    const currentRoute = () => page.evaluate(() => window.__talvo?.navigator.currentRoute);
     await expect.poll(currentRoute, { timeout: 60_000 }).toBe('/home');
     // The lazy screens import the rest of the toolkit.
     const screens: RouteName[] = ['/connexion', '/compte', '/notifications', '/agences', '/branchement'];
     for (const route of screens) {
-      await page.evaluate(
-        (r) =>
-          (
-            window as unknown as { __talvo: { navigator: { openAbove(r: string, q: string): void } } }
-          ).__talvo.navigator.openAbove(r, '/home'),
-        route,
-      );
+      await page.evaluate((r) => window.__talvo!.navigator.openAbove(r, '/home'), route);
       await expect(
         page.locator(`div.ion-page.stack-page[data-route="${route}"] .screen-loading`),
       ).toHaveCount(0, {

@@ -203,12 +203,7 @@ test('the push token, sent when the account opens, is sent again at the next ope
   await signedInAccount(page, sandbox);
   await expect.poll(async () => (await readStore(page)).UPDATE_FCM_TOKEN).toBe(false);
   // As after a new sign-in: the token is to be sent once more.
-  await page.evaluate(() =>
-    (window as unknown as { __talvo: { store: { write(k: string, v: unknown): void } } }).__talvo.store.write(
-      'UPDATE_FCM_TOKEN',
-      true,
-    ),
-  );
+  await page.evaluate(() => window.__talvo!.store.write('UPDATE_FCM_TOKEN', true));
   const reopen = async () => {
     await pressBack(page);
     await (

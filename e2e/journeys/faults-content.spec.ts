@@ -75,12 +75,8 @@ test('the news list and the inbox keep what they show; a read mark without answe
 
   const row = inbox.locator('.inbox-row', { hasText: 'Travaux rue des Palmiers' });
   const id = await page.evaluate(async () => {
-    const box = (
-      window as unknown as {
-        __talvo: { notificationsBox: { values(): Promise<{ id: number; titre: string }[]> } };
-      }
-    ).__talvo.notificationsBox;
-    return (await box.values()).find((r) => r.titre === 'Travaux rue des Palmiers')!.id;
+    const box = window.__talvo!.notificationsBox;
+    return (await box.values()).find((r) => r.titre === 'Travaux rue des Palmiers')!.id as number;
   });
   await runFaultRow(page, sandbox, {
     match: `/api/notifications/${id}/update`,
@@ -96,16 +92,7 @@ test('the news list and the inbox keep what they show; a read mark without answe
             storeMayChange: true,
             after: async () => {
               await page.evaluate(async (n) => {
-                const box = (
-                  window as unknown as {
-                    __talvo: {
-                      notificationsBox: {
-                        values(): Promise<Record<string, unknown>[]>;
-                        rewrite(r: unknown[]): Promise<void>;
-                      };
-                    };
-                  }
-                ).__talvo.notificationsBox;
+                const box = window.__talvo!.notificationsBox;
                 await box.rewrite(
                   (await box.values()).map((r) => (r.id === n ? { ...r, status: false } : r)),
                 );

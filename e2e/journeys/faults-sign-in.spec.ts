@@ -159,11 +159,7 @@ test('the registration code request and the account creation under each fault', 
 
 async function openRecovery(page: Page): Promise<Locator> {
   await openApp(page);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __talvo: { navigator: { pushRoute(r: string): void } } }
-    ).__talvo.navigator.pushRoute('/telephone-password-forget'),
-  );
+  await page.evaluate(() => window.__talvo!.navigator.pushRoute('/telephone-password-forget'));
   return expectOnTop(page, '/telephone-password-forget');
 }
 
@@ -237,11 +233,7 @@ test('the subscriber lookup of the older account wizard: each fault says why and
   sandbox,
 }) => {
   await openApp(page);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __talvo: { navigator: { pushRoute(r: string): void } } }
-    ).__talvo.navigator.pushRoute('/signup'),
-  );
+  await page.evaluate(() => window.__talvo!.navigator.pushRoute('/signup'));
   const wizard = await expectOnTop(page, '/signup');
   const numero = wizard.getByLabel("Numéro d'abonné TALVO");
   await numero.fill('03010000789007');

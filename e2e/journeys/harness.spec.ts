@@ -6,9 +6,7 @@ import { expect, test } from '../harness/fixtures.ts';
 /** A backend call made from the app's page, with the app's own settings, as a controller makes it. */
 async function callFromApp(page: Page, path: string): Promise<{ status: number; type: string } | 'failed'> {
   return page.evaluate(async (p) => {
-    const { settings } = (
-      window as unknown as { __talvo: { settings: { apiBaseUrl: string; anonymousApiToken: string } } }
-    ).__talvo;
+    const { settings } = window.__talvo!;
     try {
       const response = await fetch(settings.apiBaseUrl + p, {
         headers: { 'Content-Type': 'application/json', 'X-AUTH-TOKEN': settings.anonymousApiToken },
@@ -29,13 +27,7 @@ test.describe('harness', () => {
     sandbox,
   }) => {
     await openApp(page);
-    expect(
-      await page.evaluate(
-        () =>
-          (window as unknown as { __talvo: { settings: { apiBaseUrl: string } } }).__talvo.settings
-            .apiBaseUrl,
-      ),
-    ).toBe(sandbox.url);
+    expect(await page.evaluate(() => window.__talvo!.settings.apiBaseUrl)).toBe(sandbox.url);
     expect(await callFromApp(page, '/api/news?lastId=0')).toEqual({
       status: 200,
       type: expect.stringContaining('json'),
@@ -72,11 +64,7 @@ test.describe('harness', () => {
   test.describe('the accessibility check judges a screen at rest', () => {
     test('a toast fading in is judged once it is drawn', async ({ page }) => {
       await openApp(page);
-      await page.evaluate(() =>
-        (window as unknown as { __talvo: { ui: { errorToast(t: string): void } } }).__talvo.ui.errorToast(
-          'Problème de connexion !',
-        ),
-      );
+      await page.evaluate(() => window.__talvo!.ui.errorToast('Problème de connexion !'));
       await expect(page.locator('ion-toast')).toHaveCount(1);
       await checkScreen(page, 'home under a toast');
     });

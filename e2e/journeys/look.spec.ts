@@ -116,11 +116,7 @@ test('each field brings the keyboard and the autofill of what it asks for', asyn
   expect(await keyboard(field('Email'))).toEqual({ inputmode: 'email', autocomplete: 'email' });
   expect(await keyboard(field('Numéro de téléphone'))).toEqual({ inputmode: 'numeric', autocomplete: 'tel' });
 
-  await page.evaluate(() =>
-    (
-      window as unknown as { __talvo: { navigator: { pushRoute(r: string): void } } }
-    ).__talvo.navigator.pushRoute('/telephone-password-forget'),
-  );
+  await page.evaluate(() => window.__talvo!.navigator.pushRoute('/telephone-password-forget'));
   const recovery = await expectOnTop(page, '/telephone-password-forget');
   expect(await keyboard(recovery.getByLabel('Numéro de téléphone'))).toEqual({
     inputmode: 'numeric',

@@ -12,8 +12,7 @@ type Operation =
 /** Runs navigator operations in the page, as a screen's code would. */
 async function navigate(page: Page, ...operations: Operation[]): Promise<void> {
   await page.evaluate((ops) => {
-    type Nav = Record<string, (...args: string[]) => void>;
-    const nav = (window as unknown as { __talvo: { navigator: Nav } }).__talvo.navigator;
+    const nav = window.__talvo!.navigator as unknown as Record<string, (...args: string[]) => void>;
     for (const [name, ...args] of ops) nav[name](...args);
   }, operations);
 }
@@ -103,12 +102,7 @@ test.describe('navigation stack', () => {
     await cdp.send('Animation.enable');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     const showDialog = () =>
-      page.evaluate(
-        () =>
-          void (
-            window as unknown as { __talvo: { ui: { buildErrorDialog(t: string): Promise<void> } } }
-          ).__talvo.ui.buildErrorDialog('Problème de connexion !'),
-      );
+      page.evaluate(() => void window.__talvo!.ui.buildErrorDialog('Problème de connexion !'));
     const dialog = page.locator('ion-alert');
 
     await showDialog();

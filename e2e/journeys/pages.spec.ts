@@ -2,25 +2,13 @@ import type { Page } from '@playwright/test';
 import { expectOnTop, openApp, pressBack, topPage } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
 
-interface AppSettings {
-  tollFreeNumber: string;
-  regionalCallCentreName: string;
-  regionalCallCentreNumber: string;
-  socialPageUrl: string;
-  corporateSiteUrl: string;
-  contactEmail: string;
-}
-
 /**
  * Stands in for the phone's other applications: what the screens hand to the launcher is recorded
  * and reported as opened; the addresses whose scheme is listed in `refused` cannot be opened.
  */
 async function recordLauncher(page: Page) {
   return page.evaluate(() => {
-    type Launcher = { canOpen(u: string): Promise<boolean>; open(u: string): Promise<boolean> };
-    const app = (
-      window as unknown as { __talvo: { platform: { launcher: Launcher }; settings: AppSettings } }
-    ).__talvo;
+    const app = window.__talvo!;
     const w = window as unknown as { __opened: string[]; __refused: string[] };
     w.__opened = [];
     w.__refused = [];

@@ -13,12 +13,7 @@ const entry = (list: Locator, id: number) => list.locator(`.demande-entry[data-i
 /** Every address the app hands to the phone's dialler or browser, as the launcher receives them. */
 async function recordLaunches(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
-    const app = (
-      window as unknown as {
-        __talvo: { platform: { launcher: { open(url: string): Promise<boolean> } } };
-        __launched?: string[];
-      }
-    ).__talvo;
+    const app = window.__talvo!;
     const launched: string[] = [];
     (window as unknown as { __launched: string[] }).__launched = launched;
     // The browser has no dialler: what reaches the launcher is the dialled address.

@@ -28,11 +28,11 @@ async function pick(
     button.id = 'pick-for-test';
     button.textContent = 'pick';
     button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;width:100px;height:60px';
-    const app = (
-      window as unknown as { __talvo: { platform: { camera: { pickImage(o: unknown): Promise<unknown> } } } }
-    ).__talvo;
+    const app = window.__talvo!;
     button.onclick = () => {
-      (window as unknown as { picking: Promise<unknown> }).picking = app.platform.camera.pickImage(opts);
+      (window as unknown as { picking: Promise<unknown> }).picking = app.platform.camera.pickImage(
+        opts as unknown as Parameters<typeof app.platform.camera.pickImage>[0],
+      );
       button.remove();
     };
     document.body.appendChild(button);
@@ -44,11 +44,10 @@ async function pick(
   return page.evaluate(async () => {
     const w = window as unknown as {
       picking: Promise<{ path: string; name: string; mimeType: string } | null>;
-      __talvo: { platform: { files: { read(p: string): Promise<Blob | null> } } };
     };
     const picked = await w.picking;
     if (!picked) return null;
-    const blob = await w.__talvo.platform.files.read(picked.path);
+    const blob = await window.__talvo!.platform.files.read(picked.path);
     if (!blob) throw new Error('the picked file does not open');
     const bitmap = await createImageBitmap(blob);
     return { ...picked, width: bitmap.width, height: bitmap.height, size: blob.size };
@@ -67,23 +66,13 @@ test.describe('the picker and the files of the web build', () => {
     const gallery = await pick(page, { source: 'gallery' }, 'piece-recto.jpg');
     expect(gallery).toMatchObject({ width: 1600, height: 1000, size: 21534 });
 
-    const kept = await page.evaluate(
-      (path) =>
-        (
-          window as unknown as {
-            __talvo: { platform: { files: { keep(p: string): Promise<string | null> } } };
-          }
-        ).__talvo.platform.files.keep(path),
-      gallery!.path,
-    );
+    const kept = await page.evaluate((path) => window.__talvo!.platform.files.keep(path), gallery!.path);
     expect(kept).toMatch(/^\/data\/documents\/[a-z0-9]+-.*piece-recto\.jpg$/);
 
     await openApp(page);
     const sizes = await page.evaluate(
       async (paths) => {
-        const files = (
-          window as unknown as { __talvo: { platform: { files: { read(p: string): Promise<Blob | null> } } } }
-        ).__talvo.platform.files;
+        const files = window.__talvo!.platform.files;
         return Promise.all(paths.map(async (p) => (await files.read(p))?.size ?? null));
       },
       [camera!.path, kept!],

@@ -165,11 +165,7 @@ test.describe('the request space', () => {
     const list = await theoList(page, sandbox);
     await expect(list.getByRole('button', { name: 'Faire une demande' })).toBeVisible();
     await page.evaluate(async () => {
-      const app = (
-        window as unknown as {
-          __talvo: { store: { write(k: string, v: unknown): void; flush(): Promise<void> } };
-        }
-      ).__talvo;
+      const app = window.__talvo!;
       app.store.write('NEW_BRANCHEMENT', { nom: 'YAMVÉLA Théo', ville: 'Kessara', step: 1 });
       await app.store.flush();
     });

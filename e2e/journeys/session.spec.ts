@@ -88,11 +88,7 @@ const roads: { name: string; run: (page: Page, sandbox: SandboxClient) => Promis
   {
     name: 'a password change',
     run: async (page, sandbox) => {
-      await page.evaluate(() =>
-        (
-          window as unknown as { __talvo: { navigator: { pushRoute(r: string): void } } }
-        ).__talvo.navigator.pushRoute('/telephone-password-forget'),
-      );
+      await page.evaluate(() => window.__talvo!.navigator.pushRoute('/telephone-password-forget'));
       const phone = await expectOnTop(page, '/telephone-password-forget');
       await phone.getByLabel('Numéro de téléphone').fill(DEMO.karim);
       await phone.getByRole('button', { name: 'SUIVANT' }).tap();

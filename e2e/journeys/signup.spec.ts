@@ -11,11 +11,7 @@ const PHONE_FIELD = 'Numéro de téléphone (ex:70000000)';
 /** No screen links to the older wizard: it is opened by its route name. */
 async function openSignup(page: Page): Promise<Locator> {
   await openApp(page);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __talvo: { navigator: { pushRoute(r: string): void } } }
-    ).__talvo.navigator.pushRoute('/signup'),
-  );
+  await page.evaluate(() => window.__talvo!.navigator.pushRoute('/signup'));
   return expectOnTop(page, '/signup');
 }
 
@@ -68,13 +64,7 @@ test.describe('older account creation on "/signup"', () => {
     await wizard.locator('.code-entry-input').tap();
     await page.keyboard.type(second.code);
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/branchement');
-    const signedIn = await page.evaluate(() =>
-      (
-        window as unknown as {
-          __talvo: { user: { getUser(): { telephone?: string; naFavoris?: string[] } } };
-        }
-      ).__talvo.user.getUser(),
-    );
+    const signedIn = await page.evaluate(() => window.__talvo!.user.getUser());
     expect(signedIn).toMatchObject({ telephone: NEW_PHONE, naFavoris: [FREE_NUMERO] });
   });
 

@@ -27,11 +27,10 @@ async function openEdit(page: Page): Promise<Locator> {
 }
 
 async function record(page: Page, id: number): Promise<Record<string, unknown>> {
-  const list = (await page.evaluate(() =>
-    (window as unknown as { __talvo: { store: { read(k: string): unknown } } }).__talvo.store.read(
-      'DEMANDES',
-    ),
-  )) as Record<string, unknown>[];
+  const list = (await page.evaluate(() => window.__talvo!.store.read('DEMANDES'))) as Record<
+    string,
+    unknown
+  >[];
   return list.find((r) => r.id === id)!;
 }
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import type { JsonMap } from '../../src/core/store/json.ts';
 import { DEMO, expectOnTop, openApp, signIn, topPage } from '../harness/app.ts';
 import { expect } from '../harness/fixtures.ts';
 import type { SandboxClient } from '../harness/sandbox-client.ts';
@@ -13,10 +14,10 @@ export const TITLES = [
   'Documents de la parcelle',
 ] as const;
 
-export const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
+const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url));
 
 /** The wizard (or summary) screen on top: a pushed screen object. */
-export async function wizardOnTop(page: Page): Promise<Locator> {
+async function wizardOnTop(page: Page): Promise<Locator> {
   const top = topPage(page);
   await expect(top).toHaveAttribute('data-route', 'screen');
   await expect(top.locator('.screen-loading')).toHaveCount(0);
@@ -41,7 +42,7 @@ export async function tapButton(scope: Locator, name: string): Promise<void> {
 }
 
 /** Chooses an entry of a drop-down: its popover lists the values. */
-export async function choose(page: Page, scope: Locator, label: string, value: string): Promise<void> {
+async function choose(page: Page, scope: Locator, label: string, value: string): Promise<void> {
   await scope.locator('ion-select').filter({ hasText: label }).tap();
   const popover = page.locator('ion-popover.wizard-select-popover');
   await popover.getByRole('radio', { name: value, exact: true }).tap();
@@ -49,7 +50,7 @@ export async function choose(page: Page, scope: Locator, label: string, value: s
 }
 
 /** Types as a person does, key by key, so the date mask acts on each digit. */
-export async function typeInto(field: Locator, text: string): Promise<void> {
+async function typeInto(field: Locator, text: string): Promise<void> {
   await field.tap();
   await field.pressSequentially(text);
 }
@@ -162,9 +163,7 @@ export async function sign(page: Page): Promise<void> {
 /** What the page's files facility holds at a path: the picture's size, or null. */
 export async function pictureAt(page: Page, path: string) {
   return page.evaluate(async (p) => {
-    const files = (
-      window as unknown as { __talvo: { platform: { files: { read(p: string): Promise<Blob | null> } } } }
-    ).__talvo.platform.files;
+    const files = window.__talvo!.platform.files;
     const blob = await files.read(p);
     if (!blob) return null;
     const bitmap = await createImageBitmap(blob);
@@ -186,7 +185,7 @@ export async function pictureAt(page: Page, path: string) {
 /** The stored new-request draft. */
 export async function storedDraft(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(() => {
-    const store = (window as unknown as { __talvo: { store: { read(k: string): unknown } } }).__talvo.store;
+    const store = window.__talvo!.store;
     return (store.read('NEW_BRANCHEMENT') as Record<string, unknown> | undefined) ?? null;
   });
 }
@@ -235,12 +234,8 @@ export async function sentForms(page: Page, path: string): Promise<SentPart[][]>
 /** Stores a new-request draft as the wizard would have, then reloads the page as a restart does. */
 export async function seedDraft(page: Page, draft: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (d) => {
-    const store = (
-      window as unknown as {
-        __talvo: { store: { write(k: string, v: unknown): void; flush(): Promise<void> } };
-      }
-    ).__talvo.store;
-    store.write('NEW_BRANCHEMENT', d);
+    const store = window.__talvo!.store;
+    store.write('NEW_BRANCHEMENT', d as JsonMap);
     await store.flush();
   }, draft);
 }

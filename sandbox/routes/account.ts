@@ -5,17 +5,17 @@ import type { Row } from '../db.ts';
 import { MONTHS, SHORT_MONTHS } from '../months.ts';
 
 /** A bill period "2026-11" as the customer reads it. */
-export function periodLabel(period: string): string {
+function periodLabel(period: string): string {
   const [year, month] = period.split('-').map(Number);
   return `${MONTHS[month - 1]} ${year}`;
 }
 
-export function periodShort(period: string): string {
+function periodShort(period: string): string {
   const [year, month] = period.split('-').map(Number);
   return `${SHORT_MONTHS[month - 1]} ${String(year).slice(2)}`;
 }
 
-export function dayText(seconds: number): string {
+function dayText(seconds: number): string {
   const d = new Date(seconds * 1000);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
@@ -24,7 +24,7 @@ export function dayText(seconds: number): string {
 /** Biggest plausible jump between two readings of a household meter, in cubic metres. */
 const MAX_INDEX_JUMP = 5000;
 
-export function lastIndex(ctx: SandboxContext, numero: string): { index: number; at: number } | null {
+function lastIndex(ctx: SandboxContext, numero: string): { index: number; at: number } | null {
   const reading = ctx.db
     .prepare(
       'SELECT indexe, created_at FROM readings WHERE numero_abonne = ? ORDER BY created_at DESC, id DESC LIMIT 1',

@@ -18,7 +18,7 @@ const PHONE_INVALID = 'Numéro de téléphone invalide : saisissez 8 chiffres.';
 const TOO_MANY = 'Trop de demandes de code pour ce numéro. Veuillez réessayer plus tard.';
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function favoritesOf(ctx: SandboxContext, userId: number): Row[] {
+function favoritesOf(ctx: SandboxContext, userId: number): Row[] {
   return ctx.db
     .prepare(
       `SELECT s.* FROM favorites f JOIN subscribers s ON s.numero_abonne = f.numero_abonne
@@ -27,7 +27,7 @@ export function favoritesOf(ctx: SandboxContext, userId: number): Row[] {
     .all(userId) as Row[];
 }
 
-export function userRecord(ctx: SandboxContext, user: Row, token: string) {
+function userRecord(ctx: SandboxContext, user: Row, token: string) {
   return {
     id: user.id,
     nom: user.nom,
@@ -40,7 +40,7 @@ export function userRecord(ctx: SandboxContext, user: Row, token: string) {
   };
 }
 
-export function userAccounts(ctx: SandboxContext, userId: number) {
+function userAccounts(ctx: SandboxContext, userId: number) {
   return favoritesOf(ctx, userId).map((s, index) => ({
     fullName: `${s.nom} ${s.prenom}`,
     numeroAbonne: s.numero_abonne,

@@ -5,11 +5,7 @@ import type { Row } from '../db.ts';
 import { listLimit } from '../scale.ts';
 
 /** Stored picture names are site files; a stored address that is already absolute is kept as it is. */
-export function pictureAddress(
-  request: FastifyRequest,
-  folder: string,
-  stored: string | null,
-): string | null {
+function pictureAddress(request: FastifyRequest, folder: string, stored: string | null): string | null {
   if (!stored) return null;
   if (/^https?:\/\//.test(stored)) return stored;
   return `${publicBase(request)}/uploads/${folder}/${encodeURIComponent(stored)}`;

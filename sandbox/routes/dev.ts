@@ -11,7 +11,7 @@ import { registerScaleRoute } from '../scale.ts';
 import { SCENARIOS, isScenario } from '../seed.ts';
 import { escapeHtml } from './site.ts';
 
-export const FAULT_KINDS = [
+const FAULT_KINDS = [
   'html',
   'status',
   'slow',
@@ -23,7 +23,7 @@ export const FAULT_KINDS = [
   'lost',
   'redirect',
 ] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
   match: string;

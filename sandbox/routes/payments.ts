@@ -17,7 +17,7 @@ import { formatAmount, ownDemande, setStatus } from '../demandes.ts';
 
 const NOT_PAYABLE = "Cette demande n'est pas en attente de paiement.";
 /** The code the simulated Orange Money operator treats as wrong or expired. */
-export const ORANGE_REFUSED_CODE = '000000';
+const ORANGE_REFUSED_CODE = '000000';
 
 const newTransId = (prefix: string) =>
   `${prefix}${Date.now().toString(36).toUpperCase()}${randomBytes(4).toString('hex').toUpperCase()}`;

@@ -4,7 +4,7 @@ import { SUBSCRIBER_RE, refuse, requireUserOrApp } from '../context.ts';
 import type { Row } from '../db.ts';
 import { inTransaction } from '../db.ts';
 
-export function subscriberData(row: Row) {
+function subscriberData(row: Row) {
   return {
     numero_abonne: row.numero_abonne,
     numero_compteur: row.numero_compteur ?? null,

@@ -37,6 +37,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     tokens: { userToken: () => user.getUserToken(), anonymousToken: () => parts.settings.anonymousApiToken },
     timeoutMs: parts.settings.requestTimeoutMs,
     uploadTimeoutMs: parts.settings.uploadTimeoutMs,
+    connected: () => parts.platform.network.getStatus().then((status) => status.connected),
     transport: parts.transport,
     fetchImpl: parts.fetchImpl,
   });

@@ -6,22 +6,14 @@ import type { MapsAdapter } from './maps/types';
 import type { NetworkAdapter } from './network/types';
 import type { SmsAdapter } from './sms/types';
 
-export type {
-  CameraAdapter,
-  FilesAdapter,
-  LocationAdapter,
-  LocksAdapter,
-  MapsAdapter,
-  NetworkAdapter,
-  SmsAdapter,
-};
+export type { MapsAdapter };
 
 /**
  * The device facilities the app uses, each behind one interface in the shape of a Capacitor plugin.
  * Features reach them only through `AppContext.platform`; tests hand in fakes.
  */
 
-export interface AppInfo {
+interface AppInfo {
   name: string;
   version: string;
   build: string;

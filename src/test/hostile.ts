@@ -15,7 +15,7 @@ import { testContext, type TestContext } from './testContext';
  */
 
 /** Keys that mean something to every object, and keys a careless copy would pass on. */
-export const HOSTILE_KEYS = [
+const HOSTILE_KEYS = [
   '__proto__',
   'constructor',
   'prototype',
@@ -61,13 +61,13 @@ const TRICKY_TEXTS = [
 const HUGE = 'x'.repeat(200_000);
 
 /** Nested lists or maps, `depth` levels deep. */
-export function nested(depth: number, asMap: boolean): Json {
+function nested(depth: number, asMap: boolean): Json {
   let value: Json = 1;
   for (let i = 0; i < depth; i++) value = asMap ? { a: value } : [value];
   return value;
 }
 
-export const leaf: fc.Arbitrary<unknown> = fc.oneof(
+const leaf: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
   fc.constant(undefined),
   fc.boolean(),
@@ -198,7 +198,7 @@ function brokenTexts(sample: unknown): fc.Arbitrary<string> {
  * Answers a call may get: the sample mutated (most often with status 200), other JSON, broken texts,
  * other statuses, a cut.
  */
-export function answers(sample: unknown): fc.Arbitrary<Answer> {
+function answers(sample: unknown): fc.Arbitrary<Answer> {
   const status = fc.oneof(
     { weight: 6, arbitrary: fc.constant(200) },
     { weight: 1, arbitrary: fc.constantFrom(201, 204, 400, 401, 403, 404, 409, 500, 503) },
@@ -226,7 +226,7 @@ export function answers(sample: unknown): fc.Arbitrary<Answer> {
   );
 }
 
-export function sendAnswer(res: ServerResponse, answer: Answer): void {
+function sendAnswer(res: ServerResponse, answer: Answer): void {
   if ('cut' in answer) {
     res.destroy();
     return;
@@ -307,17 +307,23 @@ export const CASE_LIMIT = { timeout: 5000 } as const;
 
 export type AnsweringServer = Awaited<ReturnType<typeof answeringServer>>;
 
+/** One property over a controller operation: the answer it meets varies, the rest is fixed. */
+export interface HoldsOptions<T> {
+  /** A real answer of the call, the seed of the answers generated. */
+  sample: unknown;
+  /** Prepares the context before the answer is set (stored values, files). */
+  prepare: (ctx: TestContext) => void | Promise<void>;
+  operation: (ctx: TestContext) => Promise<T>;
+  check?: (result: T, ctx: TestContext, before: Record<string, unknown>, answer: Answer) => void;
+}
+
 /**
  * Runs one controller operation per generated answer on a fresh context (every call of the case
  * gets that answer): it never throws, changes no built-in prototype, and then meets `check`.
  */
 export async function holdsUnder<T>(
   server: AnsweringServer,
-  sample: unknown,
-  prepare: (ctx: TestContext) => void | Promise<void>,
-  operation: (ctx: TestContext) => Promise<T>,
-  check: (result: T, ctx: TestContext, before: Record<string, unknown>, answer: Answer) => void = () =>
-    undefined,
+  { sample, prepare, operation, check = () => undefined }: HoldsOptions<T>,
 ): Promise<void> {
   await fc.assert(
     fc.asyncProperty(answers(sample), async (answer) => {
@@ -337,10 +343,29 @@ export async function holdsUnder<T>(
   );
 }
 
+/** The same over an answering server of its own, for a file with one such property. */
+export async function holdsUnderItsOwnServer<T>(options: HoldsOptions<T>): Promise<void> {
+  const server = await answeringServer();
+  try {
+    await holdsUnder(server, options);
+  } finally {
+    await server.close();
+  }
+}
+
 /** A result map ("status" or "statut"); a failed one left every stored value as it was. */
 export function failedLeavesStore(result: unknown, ctx: TestContext, before: Record<string, unknown>): void {
   const map = result as Record<string, unknown>;
   const statusKey = typeof map === 'object' && map !== null && 'statut' in map ? 'statut' : 'status';
   expectResultMap(result, statusKey);
   if (map[statusKey] !== 1) expect(storedValues(ctx.store)).toEqual(before);
+}
+
+/** Whatever was answered, a list is stored only from a list, and the cached one stays otherwise. */
+export function listStoredOrKept(
+  key: 'C_NEWS' | 'BON_A_SAVOIR' | 'AGENCES',
+  before: Record<string, unknown>,
+  now: unknown,
+) {
+  if (now !== before[key]) expect(Array.isArray(now)).toBe(true);
 }

@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fakeCapacitorHttp, fakeUploadPlugin } from '../../platform/http/fake';
-import { nativeTransport } from '../../platform/http/native';
-import type { HttpTransport } from '../../platform/http/types';
-import { fetchTransport } from '../../platform/http/web';
 import { parseMultipart } from '../../test/multipart';
 import { json, scriptedServer } from '../../test/scriptedServer';
-import { testContext } from '../../test/testContext';
-import { BackendClient, buildAddress, type CallOutcome, type CallSpec } from './client';
-import { toResult } from './results';
-import { FAILURE_TEXTS, SESSION_EXPIRED_TEXT } from './failureTexts';
-import { signOutOnUnauthorized } from './unauthorized';
+import { ANSWERS, TRANSPORTS } from '../../test/answers';
+import { BackendClient, buildAddress, type CallSpec } from './client';
 
 const ANON = '$2y$10$Qh4euYOx2dK5ucCW9sTFkKt6pBToscX.uZ..sRUBtSQKshAKqeNZE';
 
@@ -31,17 +24,6 @@ afterAll(async () => {
   await server.close();
   await elsewhere.close();
 });
-
-/** The web build's transport, and Android's over stand-ins of its plugins that speak real HTTP. */
-const TRANSPORTS: { name: string; make: () => HttpTransport }[] = [
-  { name: 'fetch', make: () => fetchTransport() },
-  {
-    name: 'native',
-    make: () => nativeTransport({ http: fakeCapacitorHttp(), upload: fakeUploadPlugin(1024) }),
-  },
-];
-
-const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
 function sampleForm(): FormData {
   const form = new FormData();
@@ -250,118 +232,10 @@ describe.each(TRANSPORTS)('over $name', ({ make }) => {
 
   describe('answers and failures', () => {
     const spec: CallSpec = { kind: 'json', method: 'GET', path: '/api/x', policy: 'userOrAnonymous' };
-    const served = (type: string, status: number, text: string): Parameters<typeof server.setScript>[0] =>
-      function serve(_q, r) {
-        r.writeHead(status, { 'Content-Type': type });
-        r.end(text);
-      };
-    it.each<{
-      name: string;
-      script: Parameters<typeof server.setScript>[0];
-      outcome: CallOutcome;
-      result: { status: number; msg?: string | null };
-    }>([
-      {
-        name: '200 with msg',
-        script: (_q, r) => json(r, 200, { msg: 'Bien reçu', data: {} }),
-        outcome: { ok: true, status: 200, body: { msg: 'Bien reçu', data: {} } },
-        result: { status: 1, msg: 'Bien reçu' },
-      },
-      {
-        name: '400 with msg',
-        script: (_q, r) => json(r, 400, { msg: 'Code invalide' }),
-        outcome: { ok: true, status: 400, body: { msg: 'Code invalide' } },
-        result: { status: 2, msg: 'Code invalide' },
-      },
-      {
-        name: '401 with msg',
-        script: (_q, r) => json(r, 401, { msg: 'Jeton inconnu' }),
-        outcome: { ok: true, status: 401, body: { msg: 'Jeton inconnu' } },
-        result: { status: 2, msg: 'Jeton inconnu' },
-      },
-      {
-        name: 'JSON served as text',
-        script: served('text/plain', 200, '{"data":[1]}'),
-        outcome: { ok: true, status: 200, body: { data: [1] } },
-        result: { status: 1, msg: null },
-      },
-      {
-        name: '500 HTML page',
-        script: served('text/html', 500, '<html><body>Erreur</body></html>'),
-        outcome: { ok: false, failure: 'decode', status: 500 },
-        result: { status: 2, msg: FAILURE_TEXTS.shared },
-      },
-      {
-        name: '200 HTML page',
-        script: served('text/html', 200, '<!doctype html><p>portail</p>'),
-        outcome: { ok: false, failure: 'decode', status: 200 },
-        result: { status: 2, msg: FAILURE_TEXTS.shared },
-      },
-      {
-        name: 'HTML page served as JSON',
-        script: served('application/json', 502, '<html>Bad gateway</html>'),
-        outcome: { ok: false, failure: 'decode', status: 502 },
-        result: { status: 2, msg: FAILURE_TEXTS.shared },
-      },
-      {
-        name: 'empty 500',
-        script: served('application/json', 500, ''),
-        outcome: { ok: false, failure: 'decode', status: 500 },
-        result: { status: 2, msg: FAILURE_TEXTS.shared },
-      },
-      {
-        name: 'truncated JSON',
-        script: served('application/json', 200, '{"data": [1, 2'),
-        outcome: { ok: false, failure: 'decode', status: 200 },
-        result: { status: 2, msg: FAILURE_TEXTS.shared },
-      },
-      {
-        name: 'a list where an object is expected',
-        script: (_q, r) => json(r, 200, [1, 2]),
-        outcome: { ok: true, status: 200, body: [1, 2] },
-        result: { status: 2, msg: FAILURE_TEXTS.shared },
-      },
-      {
-        name: 'nested 64 deep',
-        script: served('application/json', 200, `{"data":${nested(63)}}`),
-        outcome: { ok: true, status: 200, body: { data: JSON.parse(nested(63)) } },
-        result: { status: 1, msg: null },
-      },
-      {
-        name: 'nested 65 deep',
-        script: served('application/json', 200, `{"data":${nested(64)}}`),
-        outcome: { ok: false, failure: 'decode', status: 200 },
-        result: { status: 2, msg: FAILURE_TEXTS.shared },
-      },
-      {
-        name: 'nested 20000 deep',
-        script: served('application/json', 200, `{"data":${nested(20000)}}`),
-        outcome: { ok: false, failure: 'decode', status: 200 },
-        result: { status: 2, msg: FAILURE_TEXTS.shared },
-      },
-      {
-        name: 'connection reset',
-        script: (_q, r) => r.destroy(),
-        outcome: { ok: false, failure: 'network' },
-        result: { status: 2, msg: FAILURE_TEXTS.shared },
-      },
-      {
-        name: 'connection dropped halfway through the body',
-        script: (_q, r) => {
-          r.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-          r.write('{"data": [');
-          setTimeout(() => r.destroy(), 20);
-        },
-        outcome: { ok: false, failure: 'network' },
-        result: { status: 2, msg: FAILURE_TEXTS.shared },
-      },
-    ])('$name', async ({ script, outcome, result }) => {
+    it.each(ANSWERS)('$name', async ({ script, outcome }) => {
       server.setScript(script);
-      const answer = await client().call(spec);
-      expect(answer).toEqual(outcome);
-      expect(toResult(answer, FAILURE_TEXTS.shared).result).toEqual(result);
+      expect(await client().call(spec)).toEqual(outcome);
     });
-
     it('an answer that never comes is a time-out, not an endless wait', async () => {
       server.setScript(() => undefined);
       const started = Date.now();
@@ -472,19 +346,6 @@ describe('addresses', () => {
     ['/api/branchements', ['../admin'], '/annuler', undefined, '/api/branchements/..%2Fadmin/annuler'],
   ] as const)('%s with %j, %j and %j', (path, params, suffix, query, expected) => {
     const base = 'https://api.example.test';
-    expect(buildAddress(base, path, params, suffix, query)).toBe(base + expected);
-  });
-});
-
-describe('session expiry', () => {
-  it('401 shows the expiry toast, erases the store and leaves only home', async () => {
-    const ctx = await testContext({ apiBaseUrl: server.url });
-    ctx.store.write('CURRENT_USER', { token: 'x' });
-    ctx.navigator.pushRoute('/compte');
-    expect(signOutOnUnauthorized(ctx, 401)).toBe(true);
-    expect(ctx.ui.shown).toEqual([{ kind: 'error', text: SESSION_EXPIRED_TEXT }]);
-    expect(ctx.store.has('CURRENT_USER')).toBe(false);
-    expect(ctx.navigator.routes).toEqual(['/home']);
-    expect(signOutOnUnauthorized(ctx, 403)).toBe(false);
+    expect(buildAddress(base, { path, params, suffix, query })).toBe(base + expected);
   });
 });

@@ -1,12 +1,11 @@
 import type { HttpReply, HttpTransport } from '../../platform/http/types';
 import { fetchTransport } from '../../platform/http/web';
-import type { JsonMap } from '../store/json';
-import { decodeJson, isJsonMap, withinJsonDepth } from '../store/json';
+import { decodeJson, withinJsonDepth } from '../store/json';
 
 /** Which token goes into "X-AUTH-TOKEN". */
 export type TokenPolicy = 'none' | 'user' | 'userOrAnonymous' | 'anonymous';
 
-export interface TokenSource {
+interface TokenSource {
   /** The signed-in user's token, or undefined when nobody is signed in. */
   userToken(): string | undefined;
   anonymousToken(): string;
@@ -37,16 +36,33 @@ export type CallSpec =
       onUploadProgress?: (sent: number, total: number) => void;
     });
 
-export type TransportFailure = 'network' | 'timeout' | 'decode' | 'no-token' | 'bad-address';
+type TransportFailure = 'network' | 'timeout' | 'decode' | 'no-token' | 'bad-address';
 
 export type CallOutcome =
   { ok: true; status: number; body: unknown } | { ok: false; failure: TransportFailure; status?: number };
+
+/**
+ * A call as it went: its outcome, and what naming a failure needs beyond it (whose token went,
+ * whether an unreadable answer was a page rather than JSON cut short, whether the phone said it
+ * had no network when the connection failed).
+ */
+export interface CallExchange {
+  outcome: CallOutcome;
+  /** The signed-in user's token went in "X-AUTH-TOKEN". */
+  userToken: boolean;
+  /** The answer was a page (HTML, a portal's sign-in page) or a redirect, not the backend's JSON. */
+  page: boolean;
+  /** The connection failed while the phone believed it had no network. */
+  offline: boolean;
+}
 
 export interface BackendClientOptions {
   baseUrl: string;
   tokens: TokenSource;
   timeoutMs: number;
   uploadTimeoutMs: number;
+  /** Whether the phone believes it has a network; asked only after a connection failed. */
+  connected?: () => Promise<boolean>;
   /** How requests reach the network; `fetch` (through `fetchImpl` when given) by default. */
   transport?: HttpTransport;
   fetchImpl?: typeof fetch;
@@ -71,10 +87,7 @@ export function isSendableParam(value: unknown): value is string | number {
 /** Builds an address from a base, path, encoded parameters, suffix and query. */
 export function buildAddress(
   base: string,
-  path: string,
-  params: readonly (string | number)[] = [],
-  suffix = '',
-  query?: Record<string, string | number>,
+  { path, params = [], suffix = '', query }: Pick<BaseCall, 'path' | 'params' | 'suffix' | 'query'>,
 ): string {
   let address = base.replace(/\/+$/, '') + path;
   for (const param of params) address += '/' + encodePathParam(param);
@@ -108,19 +121,23 @@ export class BackendClient {
   }
 
   address(spec: Pick<BaseCall, 'path' | 'params' | 'suffix' | 'query'>): string {
-    return buildAddress(this.options.baseUrl, spec.path, spec.params, spec.suffix, spec.query);
+    return buildAddress(this.options.baseUrl, spec);
   }
 
-  private token(policy: TokenPolicy): string | null | undefined {
+  /** The token of a policy and whether it is the user's; undefined when the policy has none to give. */
+  private token(policy: TokenPolicy): { value: string | null; user: boolean } | undefined {
+    const user = this.options.tokens.userToken();
     switch (policy) {
       case 'none':
-        return null;
+        return { value: null, user: false };
       case 'user':
-        return this.options.tokens.userToken();
+        return user === undefined ? undefined : { value: user, user: true };
       case 'userOrAnonymous':
-        return this.options.tokens.userToken() ?? this.options.tokens.anonymousToken();
+        return user === undefined
+          ? { value: this.options.tokens.anonymousToken(), user: false }
+          : { value: user, user: true };
       case 'anonymous':
-        return this.options.tokens.anonymousToken();
+        return { value: this.options.tokens.anonymousToken(), user: false };
     }
   }
 
@@ -141,19 +158,29 @@ export class BackendClient {
   }
 
   call(spec: CallSpec): Promise<CallOutcome> {
+    return this.exchange(spec).then((exchange) => exchange.outcome);
+  }
+
+  exchange(spec: CallSpec): Promise<CallExchange> {
     return this.track(this.send(spec));
   }
 
-  private async send(spec: CallSpec): Promise<CallOutcome> {
+  private async send(spec: CallSpec): Promise<CallExchange> {
     const token = this.token(spec.policy);
-    if (token === undefined) return { ok: false, failure: 'no-token' };
-    if (!(spec.params ?? []).every(isSendableParam)) return { ok: false, failure: 'bad-address' };
+    const unsent = (outcome: CallOutcome): CallExchange => ({
+      outcome,
+      userToken: false,
+      page: false,
+      offline: false,
+    });
+    if (token === undefined) return unsent({ ok: false, failure: 'no-token' });
+    if (!(spec.params ?? []).every(isSendableParam)) return unsent({ ok: false, failure: 'bad-address' });
     const headers: Record<string, string> = {};
     if (spec.kind === 'json') headers['Content-Type'] = 'application/json';
     // The type a browser gives a text body of its own accord, said outright so that every
     // transport sends the same (the phone's HTTP stack sends no body without a type).
     if (spec.kind === 'text') headers['Content-Type'] = 'text/plain;charset=UTF-8';
-    if (token !== null) headers['X-AUTH-TOKEN'] = token;
+    if (token.value !== null) headers['X-AUTH-TOKEN'] = token.value;
 
     let body: string | FormData | undefined;
     if (spec.kind === 'multipart') body = spec.form;
@@ -168,7 +195,12 @@ export class BackendClient {
       followRedirects: false,
       onUploadProgress: spec.kind === 'multipart' ? spec.onUploadProgress : undefined,
     });
-    return outcomeOf(reply);
+    const outcome = outcomeOf(reply);
+    const offline =
+      reply.kind === 'failure' && reply.failure === 'network' && this.options.connected
+        ? !(await this.options.connected().catch(() => true))
+        : false;
+    return { outcome, userToken: token.user, page: isPage(reply), offline };
   }
 
   /**
@@ -197,13 +229,15 @@ function outcomeOf(reply: HttpReply): CallOutcome {
     : { ok: false, failure: 'decode', status: reply.status };
 }
 
-export function decodeAnswer(status: number, text: string): CallOutcome {
+/** A redirect, or a text that is markup rather than JSON: some page answered, not the backend. */
+function isPage(reply: HttpReply): boolean {
+  if (reply.kind === 'failure') return false;
+  if (reply.status >= 300 && reply.status < 400) return true;
+  return reply.kind === 'text' && /^\s*</.test(reply.text);
+}
+
+function decodeAnswer(status: number, text: string): CallOutcome {
   if (status === 0) return { ok: false, failure: 'network' };
   const decoded = decodeJson(text);
   return decoded ? { ok: true, status, body: decoded.value } : { ok: false, failure: 'decode', status };
-}
-
-/** The body as a JSON object, or undefined when it is another kind (a list, a text, a number). */
-export function bodyMap(outcome: CallOutcome): JsonMap | undefined {
-  return outcome.ok && isJsonMap(outcome.body) ? outcome.body : undefined;
 }

@@ -1,7 +1,7 @@
 import type { Navigator, StackEntry } from '../navigation/Navigator';
 
 /** A controller's optional lifecycle: start-up work on creation, clean-up on release. */
-export interface ControllerLifecycle {
+interface ControllerLifecycle {
   onInit?(): void | Promise<void>;
   dispose?(): void;
 }

@@ -5,7 +5,7 @@ import type { RecordBox } from './memoryBox';
 export type { RecordBox } from './memoryBox';
 export { memoryBox } from './memoryBox';
 
-export const BOX_DATABASE_NAME = 'talvo_boxes';
+const BOX_DATABASE_NAME = 'talvo_boxes';
 const STORE = 'notificationsBox';
 // Rows are {key, record} with generated keys; version 10 is the layout's first version.
 const VERSION = 10;

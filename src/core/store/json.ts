@@ -9,7 +9,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
  * No answer of the backend nests lists and maps anywhere near this deep. Deeper values are refused
  * where they come in: copying or saving one would overflow the stack later, far from its source.
  */
-export const MAX_JSON_DEPTH = 64;
+const MAX_JSON_DEPTH = 64;
 
 /** Whether lists and maps nest at most `max` levels in `value`; measured without recursion. */
 export function withinJsonDepth(value: unknown, max = MAX_JSON_DEPTH): boolean {

@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
  * the left to 90 % at the right. The second curve returns to its own starting point, so it adds no
  * area; it stays for the exact outline the design was drawn with.
  */
-export function curvedHeaderPath(w: number, h: number): string {
+function curvedHeaderPath(w: number, h: number): string {
   const n = (v: number) => Number(v.toFixed(3));
   return [
     `M 0 ${n(0.2 * h)}`,

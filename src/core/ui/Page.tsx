@@ -14,7 +14,7 @@ export function BackButton() {
 }
 
 /** The close cross of a screen opened as a full-screen dialog; it goes back like the arrow. */
-export function CloseButton() {
+function CloseButton() {
   const { navigator } = useAppContext();
   return (
     <IonButton aria-label="Fermer" data-action="close" onClick={() => void navigator.back()}>
@@ -27,7 +27,7 @@ export function CloseButton() {
  * A ref for a screen's `IonContent` whose scrolling box takes the keyboard's focus, so a page of
  * text alone (nothing in it to focus) still scrolls for someone without a touch screen.
  */
-export function useFocusableScroll(enabled = true) {
+function useFocusableScroll(enabled = true) {
   const ref = useRef<HTMLIonContentElement | null>(null);
   useEffect(() => {
     let alive = true;

@@ -79,7 +79,7 @@ describe('the date texts of any value', () => {
     const lon = fc.double({ min: -180, max: 180, noNaN: true });
     fc.assert(
       fc.property(lat, lon, lat, lon, (a, b, c, d) => {
-        const km = Number(getDistance(a, b, c, d));
+        const km = Number(getDistance({ latitude: a, longitude: b }, { latitude: c, longitude: d }));
         expect(Number.isFinite(km) && km >= 0 && km <= 20038).toBe(true);
       }),
       RUNS,

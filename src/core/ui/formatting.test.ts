@@ -109,12 +109,16 @@ describe('getDistance', () => {
     ['one degree of longitude at the equator', [0, 0, 0, 1], '111.2'],
     ['antipodes, half the circumference', [0, 0, 0, 180], '20015.1'],
   ] as const)('%s', (_label, [lat1, lon1, lat2, lon2], text) => {
-    expect(getDistance(lat1, lon1, lat2, lon2)).toBe(text);
+    expect(getDistance({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 })).toBe(text);
   });
 
   it('always writes one decimal', () => {
-    expect(getDistance(12.3, -1.5, 12.3, -1.5)).toMatch(/^\d+\.\d$/);
-    expect(getDistance(12.3714, -1.5197, 12.2, -1.6)).toMatch(/^\d+\.\d$/);
+    expect(getDistance({ latitude: 12.3, longitude: -1.5 }, { latitude: 12.3, longitude: -1.5 })).toMatch(
+      /^\d+\.\d$/,
+    );
+    expect(
+      getDistance({ latitude: 12.3714, longitude: -1.5197 }, { latitude: 12.2, longitude: -1.6 }),
+    ).toMatch(/^\d+\.\d$/);
   });
 });
 

@@ -97,8 +97,15 @@ export function parseStringDateTime(iso: string): string {
 const P = 0.017453292519943295; // π / 180
 const EARTH_DIAMETER_KM = 12742;
 
+/** A point on the earth, in degrees. */
+interface Point {
+  latitude: number;
+  longitude: number;
+}
+
 /** The great-circle (haversine) distance in kilometres between two positions, one decimal, as text. */
-export function getDistance(lat1: number, lon1: number, lat2: number, lon2: number): string {
+export function getDistance(from: Point, to: Point): string {
+  const [lat1, lon1, lat2, lon2] = [from.latitude, from.longitude, to.latitude, to.longitude];
   const a =
     0.5 -
     Math.cos((lat2 - lat1) * P) / 2 +

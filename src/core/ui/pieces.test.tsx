@@ -5,7 +5,9 @@ import { CarousselContainer, simpleInputDecoration } from './pieces';
 
 describe('simpleInputDecoration', () => {
   it('draws an outlined field with the label, the hint as placeholder and no counter', async () => {
-    const { container } = render(<IonInput {...simpleInputDecoration("Numéro d'index", '12345')} />);
+    const { container } = render(
+      <IonInput {...simpleInputDecoration("Numéro d'index", { hint: '12345' })} />,
+    );
     const input = container.querySelector('ion-input') as HTMLIonInputElement;
     await customElements.whenDefined('ion-input');
     expect(input.label).toBe("Numéro d'index");
@@ -17,10 +19,10 @@ describe('simpleInputDecoration', () => {
   });
 
   it('shows a validation message at once, without waiting for the field to be left', () => {
-    const props = simpleInputDecoration('Telephone', null, null, 'Index requis');
+    const props = simpleInputDecoration('Telephone', { error: 'Index requis' });
     expect(props.errorText).toBe('Index requis');
     expect(props.className.split(' ')).toEqual(expect.arrayContaining(['ion-touched', 'ion-invalid']));
-    expect(simpleInputDecoration('Telephone', null, null, '').errorText).toBeUndefined();
+    expect(simpleInputDecoration('Telephone', { error: '' }).errorText).toBeUndefined();
   });
 });
 

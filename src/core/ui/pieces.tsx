@@ -3,7 +3,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 
 /**
  * The props of the standard text field, spread onto an `IonInput`:
- *   <IonInput {...simpleInputDecoration('Numéro d'index', '12345', keypadOutline, error)} value=… />
+ *   <IonInput {...simpleInputDecoration("Numéro d'index", { hint: '12345', icon: keypadOutline, error })} value=… />
  * The look (black 2-wide outline, top-left and bottom-right corners rounded, label in the primary
  * blue, small error text) lives in the CSS class "simple-input". A non-empty `error` shows under
  * the field at once: our forms validate when the action button is pressed, not on blur.
@@ -19,11 +19,16 @@ export interface SimpleInputDecoration {
   children?: ReactElement;
 }
 
+/** What a field shows besides its label: the hint inside it, a leading icon, the message under it. */
+interface FieldExtras {
+  hint?: string | null;
+  icon?: string | null;
+  error?: string | null;
+}
+
 export function simpleInputDecoration(
   label: string,
-  hint?: string | null,
-  icon?: string | null,
-  error?: string | null,
+  { hint, icon, error }: FieldExtras = {},
 ): SimpleInputDecoration {
   const invalid = typeof error === 'string' && error !== '';
   return {
@@ -47,27 +52,6 @@ export function CenterLoading() {
       <IonSpinner name="circular" color="primary" aria-hidden="true" />
     </div>
   );
-}
-
-export function buildCenterLoading() {
-  return <CenterLoading />;
-}
-
-export function SizedBox({ height = 0, width = 0 }: { height?: number; width?: number }) {
-  return <div aria-hidden="true" style={{ height, width, flex: 'none' }} />;
-}
-
-export function buildSizedBox(height = 0, width = 0) {
-  return <SizedBox height={height} width={width} />;
-}
-
-/** The caption above a field: grey, 14, bold. */
-export function FieldCaption({ children }: { children: ReactNode }) {
-  return <p className="field-caption">{children}</p>;
-}
-
-export function buildText(text: string) {
-  return <FieldCaption>{text}</FieldCaption>;
 }
 
 /** How the background picture fills the box, in the terms of CSS `background-size`. */
@@ -111,19 +95,5 @@ export function CarousselContainer({
     <div className="caroussel-container" style={style}>
       {children}
     </div>
-  );
-}
-
-export function buildCarousselContainer(
-  picture: string,
-  fit: PictureFit,
-  height: number | string,
-  child?: ReactNode,
-  margin?: number | string,
-) {
-  return (
-    <CarousselContainer picture={picture} fit={fit} height={height} margin={margin}>
-      {child}
-    </CarousselContainer>
   );
 }

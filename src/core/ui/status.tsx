@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
  * The colours of the status vocabulary: Material's red, red accent, orange, blue, teal and green,
  * each in the shade dark enough for the white badge and banner texts to read (4.5:1).
  */
-export const STATUS_COLOURS = {
+const STATUS_COLOURS = {
   red: '#C62828',
   redAccent: '#D50000',
   orange: '#B85000',
@@ -124,10 +124,7 @@ export function demandeStatut(status: unknown): DemandeStatut {
 }
 
 /** The banner's text: the status text, then the comment on its own line where the status carries one. */
-export function demandeInfobuleText(
-  status: unknown,
-  comment: unknown,
-): { text: string; comment: string | null } {
+function demandeInfobuleText(status: unknown, comment: unknown): { text: string; comment: string | null } {
   const statut = demandeStatut(status);
   const note = typeof comment === 'string' || typeof comment === 'number' ? String(comment) : '';
   return { text: statut.bannerText, comment: statut.showsComment && note.trim() !== '' ? note : null };
@@ -185,12 +182,4 @@ export function DemandeInfobule({ status, comment }: { status: unknown; comment?
       </span>
     </div>
   );
-}
-
-export function buildDemandeStatutContainer(status: unknown) {
-  return <DemandeStatutBadge status={status} />;
-}
-
-export function buildDemandeInfobuleContainer(status: unknown, comment?: unknown) {
-  return <DemandeInfobule status={status} comment={comment} />;
 }

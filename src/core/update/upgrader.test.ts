@@ -23,7 +23,7 @@ describe('update prompt', () => {
     ['shown less than 3 days ago', '2.0.0', '2.1.0', { lastShownAt: NOW - PROMPT_INTERVAL_MS + 1000 }, false],
     ['shown 3 days ago', '2.0.0', '2.1.0', { lastShownAt: NOW - PROMPT_INTERVAL_MS }, true],
   ])('%s', (_name, installed, store, memory, expected) => {
-    expect(shouldPrompt(installed, store, memory, NOW)).toBe(expected);
+    expect(shouldPrompt({ installed, store, memory, now: NOW })).toBe(expected);
   });
 
   it.each([

@@ -76,12 +76,17 @@ export interface PromptDecision {
 }
 
 /** Whether to propose an update now: newer in the store, not ignored, not shown in the last 3 days. */
-export function shouldPrompt(
-  installed: string,
-  store: string | null,
-  memory: PromptMemory,
-  now: number,
-): boolean {
+export function shouldPrompt({
+  installed,
+  store,
+  memory,
+  now,
+}: {
+  installed: string;
+  store: string | null;
+  memory: PromptMemory;
+  now: number;
+}): boolean {
   if (!store || compareVersions(store, installed) <= 0) return false;
   if (memory.ignoredVersion === store) return false;
   if (memory.lastShownAt !== undefined && now - memory.lastShownAt < PROMPT_INTERVAL_MS) return false;
@@ -115,7 +120,7 @@ export class Upgrader {
       this.update.storeVersion(),
       this.update.readPromptMemory(),
     ]);
-    if (!shouldPrompt(installed, store?.version ?? null, memory, this.now())) return null;
+    if (!shouldPrompt({ installed, store: store?.version ?? null, memory, now: this.now() })) return null;
     await this.update.writePromptMemory({ ...memory, lastShownAt: this.now() });
     return { storeVersion: store!.version, installedVersion: installed, releaseNotes: store!.releaseNotes };
   }

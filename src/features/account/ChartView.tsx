@@ -2,11 +2,12 @@ import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isJsonMap, type Json } from '../../core/store/json';
 import type { CompteController } from './CompteController';
-import { ConsumptionLine, type ChartPoint } from './charts';
+import type { ChartPoint } from './chartFrame';
+import { ConsumptionLine } from './charts';
 import { asNumber, asText } from './values';
 
 /** The points of the curve, in the backend's order; a quantity that is not a number leaves its point out. */
-export function linePoints(consommation: Json | undefined): ChartPoint[] {
+function linePoints(consommation: Json | undefined): ChartPoint[] {
   if (!Array.isArray(consommation)) return [];
   return consommation.map((entry) => {
     const e = isJsonMap(entry) ? entry : {};
@@ -28,5 +29,3 @@ export const ChartView = observer(function ChartView({ compte }: { compte: Compt
     </section>
   );
 });
-
-export default ChartView;

@@ -39,7 +39,7 @@ import Profil from './Profil';
 import { ProfilMenu } from './ProfilMenu';
 import ReleveIndex from './ReleveIndex';
 import { RelevesPage } from './Releves';
-import AddNumeroAbonne from '../auth/AddNumeroAbonne';
+import AddNumeroAbonne from './subscribers/AddNumeroAbonne';
 import { NumeroAbonneSheet } from './subscribers/NumeroAbonne';
 import { ProfliController } from './subscribers/ProfliController';
 import { UserComptesController } from './subscribers/UserComptesController';

@@ -1,19 +1,21 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
-import type { CallOutcome } from '../../core/backend/client';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, type ResultMap } from '../../core/backend/results';
-import { signOutOnUnauthorized } from '../../core/backend/unauthorized';
-import { isJsonMap, type Json, type JsonMap } from '../../core/store/json';
+import { getAccountList, getDashboard, updatePushToken, type AccountList } from '../../api/account';
+import { failedStatus, notSent, signOutIfSessionEnded, type ApiFailure } from '../../api/result';
+import { FAILURE_TEXTS } from '../../api/texts';
+import type { ResultMap } from '../../core/backend/results';
+import type { Json, JsonMap } from '../../core/store/json';
+import { activeNumeroAbonne } from '../../core/store/userComptes';
 import { postNewIndex, type IndexSendResult } from './newIndex';
-import { UserComptesController } from './subscribers/UserComptesController';
 
-const CONNECTION_FAILURE: ResultMap = { status: 2, msg: FAILURE_TEXTS.account };
+const failed = (failure: ApiFailure): ResultMap => failedStatus(failure, FAILURE_TEXTS.account);
+/** Without an active number there is nothing to ask for. */
+const NO_NUMBER = failed(notSent('nothing-to-send'));
 
 type ListName = 'consommationData' | 'facturesData' | 'relevesData';
 /** The four views of the account, as the tabs name them. */
-export type AccountView = 'dashboard' | 'consommation' | 'factures' | 'releves';
-const VIEW_OF_LIST: Record<ListName, AccountView> = {
+export type AccountView = 'dashboard' | AccountList;
+const VIEW_OF_LIST: Record<ListName, AccountList> = {
   consommationData: 'consommation',
   facturesData: 'factures',
   relevesData: 'releves',
@@ -24,11 +26,6 @@ type FlagName =
   | 'isLoadingFactures'
   | 'isLoadingReleves'
   | 'isSendingIndex';
-
-/** An answer that was received and decoded as a JSON object; anything else is a connection failure. */
-function answeredMap(outcome: CallOutcome): { status: number; body: JsonMap } | undefined {
-  return outcome.ok && isJsonMap(outcome.body) ? { status: outcome.status, body: outcome.body } : undefined;
-}
 
 /**
  * The four views of the active water account (dashboard, consumption, bills, readings), the
@@ -88,15 +85,7 @@ export class CompteController {
 
   /** The active subscriber number, read afresh at the start of every call. */
   private activeNumber(): string | undefined {
-    const active = this.ctx.controllers.get(UserComptesController).getActiveUserCompte();
-    const numero = active?.numeroAbonne;
-    if (typeof numero === 'string' && numero !== '') return numero;
-    if (typeof numero === 'number') return String(numero);
-    return undefined;
-  }
-
-  private get(path: string, numero: string): Promise<CallOutcome> {
-    return this.ctx.backend.call({ kind: 'json', method: 'GET', path, params: [numero], policy: 'user' });
+    return activeNumeroAbonne(this.ctx.store);
   }
 
   async getDashboardData(): Promise<ResultMap> {
@@ -105,19 +94,15 @@ export class CompteController {
 
   private async fetchDashboard(): Promise<ResultMap> {
     const numero = this.activeNumber();
-    if (numero === undefined) return CONNECTION_FAILURE;
+    if (numero === undefined) return NO_NUMBER;
     this.setFlag('isLoadingDashboard', true);
-    const outcome = await this.get('/api/dashboard', numero);
+    const answer = await getDashboard(this.ctx.backend, numero);
     this.setFlag('isLoadingDashboard', false);
-    // The session is over whatever the body is: an expired token may come back with an error page.
-    if (signOutOnUnauthorized(this.ctx, outcome.status)) {
-      return { status: 2, msg: backendMessage(outcome.ok ? outcome.body : undefined) };
+    if (!answer.ok) {
+      signOutIfSessionEnded(this.ctx, answer.failure);
+      return failed(answer.failure);
     }
-    const answer = answeredMap(outcome);
-    if (!answer) return CONNECTION_FAILURE;
-    if (answer.status !== 200) return { status: 2, msg: backendMessage(answer.body) };
-    const data = answer.body.data;
-    if (!isJsonMap(data) || !isJsonMap(data.client)) return CONNECTION_FAILURE;
+    const data = answer.data;
     const index = data.client.index_releve;
     if (index === undefined || index === null) this.ctx.store.remove('index');
     else this.ctx.store.write('index', index);
@@ -125,28 +110,24 @@ export class CompteController {
       this.dashboardData.splice(0, this.dashboardData.length);
       this.dashboardData.push(data);
     });
-    return { status: 1, msg: backendMessage(answer.body) };
+    return { status: 1, msg: answer.message };
   }
 
-  private async fetchList(path: string, list: ListName, flag: FlagName): Promise<ResultMap> {
-    return this.settled(VIEW_OF_LIST[list], await this.fetchListOnce(path, list, flag));
+  private async fetchList(list: ListName, flag: FlagName): Promise<ResultMap> {
+    return this.settled(VIEW_OF_LIST[list], await this.fetchListOnce(list, flag));
   }
 
-  private async fetchListOnce(path: string, list: ListName, flag: FlagName): Promise<ResultMap> {
+  private async fetchListOnce(list: ListName, flag: FlagName): Promise<ResultMap> {
     const numero = this.activeNumber();
-    if (numero === undefined) return CONNECTION_FAILURE;
+    if (numero === undefined) return NO_NUMBER;
     this.setFlag(flag, true);
-    const outcome = await this.get(path, numero);
+    const answer = await getAccountList(this.ctx.backend, VIEW_OF_LIST[list], numero);
     this.setFlag(flag, false);
-    const answer = answeredMap(outcome);
-    if (!answer) return CONNECTION_FAILURE;
-    if (answer.status !== 200) return { status: 2, msg: backendMessage(answer.body) };
-    const data = answer.body.data;
-    if (!Array.isArray(data)) return CONNECTION_FAILURE;
+    if (!answer.ok) return failed(answer.failure);
     runInAction(() => {
-      this[list] = data;
+      this[list] = answer.data;
     });
-    return { status: 1, msg: backendMessage(answer.body) };
+    return { status: 1, msg: answer.message };
   }
 
   /** Fetches one view again: pull-to-refresh and "Réessayer" of the tabs. */
@@ -164,23 +145,23 @@ export class CompteController {
   }
 
   getConsommationData(): Promise<ResultMap> {
-    return this.fetchList('/api/consommation', 'consommationData', 'isLoadingConsommation');
+    return this.fetchList('consommationData', 'isLoadingConsommation');
   }
 
   getFacturesData(): Promise<ResultMap> {
-    return this.fetchList('/api/factures', 'facturesData', 'isLoadingFactures');
+    return this.fetchList('facturesData', 'isLoadingFactures');
   }
 
   getReleves(): Promise<ResultMap> {
-    return this.fetchList('/api/releves', 'relevesData', 'isLoadingReleves');
+    return this.fetchList('relevesData', 'isLoadingReleves');
   }
 
   /** Sends the index exactly as typed: the backend decides what it accepts. */
   async newIndex(typed: string): Promise<IndexSendResult> {
     const numero = this.activeNumber();
-    if (numero === undefined) return CONNECTION_FAILURE;
+    if (numero === undefined) return NO_NUMBER;
     this.setFlag('isSendingIndex', true);
-    const result = await postNewIndex(this.ctx, typed, numero);
+    const result = await postNewIndex(this.ctx, { nouvelIndex: typed, numeroAbonne: numero });
     this.setFlag('isSendingIndex', false);
     // A send that got no answer names its number, so that one kept for later goes for the number
     // it was typed for, whatever number is active by then.
@@ -197,13 +178,6 @@ export class CompteController {
       return;
     }
     if (!token) return;
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'POST',
-      path: '/api/updatefcmtoken',
-      params: [token],
-      policy: 'user',
-    });
-    if (outcome.ok && outcome.status === 200) this.ctx.store.write('UPDATE_FCM_TOKEN', false);
+    if ((await updatePushToken(this.ctx.backend, token)).ok) this.ctx.store.write('UPDATE_FCM_TOKEN', false);
   }
 }

@@ -4,14 +4,15 @@ import { isJsonMap, type Json } from '../../core/store/json';
 import { useController } from '../../core/react';
 import { CenterLoading } from '../../core/ui/pieces';
 import { VirtualList } from '../../core/ui/VirtualList';
-import { ConsumptionBars, type ChartPoint } from './charts';
+import type { ChartPoint } from './chartFrame';
+import { ConsumptionBars } from './charts';
 import { CompteController } from './CompteController';
 import { EmptyView } from './LoadFailed';
 import { asNumber, asText } from './values';
 import './account.css';
 
 /** One bar per entry in the backend's order; a quantity that is not a number draws no bar. */
-export function barPoints(entries: readonly Json[]): ChartPoint[] {
+function barPoints(entries: readonly Json[]): ChartPoint[] {
   return entries.map((entry) => {
     const e = isJsonMap(entry) ? entry : {};
     return { label: asText(e.periodeChart).toUpperCase(), value: asNumber(e.quantite_facture) };
@@ -71,5 +72,3 @@ export const Consommation = observer(function Consommation() {
   if (compte.consommationData.length === 0) return <EmptyView compte={compte} view="consommation" />;
   return <ConsumptionContent compte={compte} />;
 });
-
-export default Consommation;

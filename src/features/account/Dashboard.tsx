@@ -8,7 +8,7 @@ import { CenterLoading } from '../../core/ui/pieces';
 import { ChartView } from './ChartView';
 import { CompteController } from './CompteController';
 import { EmptyView } from './LoadFailed';
-import { NoDataWidget } from '../info/NoDataWidget';
+import { NoDataWidget } from '../../core/ui/NoDataWidget';
 import { asText, readingDate } from './values';
 import './account.css';
 
@@ -33,7 +33,7 @@ function UnpaidBill({ bill }: { bill: JsonMap }) {
 }
 
 /** The dashboard record of the active number: unpaid total, last index, alert, curve and unpaid bills. */
-export const DashboardRecord = observer(function DashboardRecord({ compte }: { compte: CompteController }) {
+const DashboardRecord = observer(function DashboardRecord({ compte }: { compte: CompteController }) {
   const record = compte.dashboardData[0];
   const client = asMap(record.client);
   const consommation = asList(record.consommation);
@@ -100,5 +100,3 @@ export const Dashboard = observer(function Dashboard() {
   if (compte.dashboardData.length === 0) return <EmptyView compte={compte} view="dashboard" />;
   return <DashboardRecord compte={compte} />;
 });
-
-export default Dashboard;

@@ -60,5 +60,3 @@ export const Factures = observer(function Factures() {
     />
   );
 });
-
-export default Factures;

@@ -11,5 +11,3 @@ export function InfoBulle({ message }: { message: string }) {
     </div>
   );
 }
-
-export default InfoBulle;

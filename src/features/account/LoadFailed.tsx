@@ -2,11 +2,12 @@ import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { AccountView, CompteController } from './CompteController';
-import { NoDataWidget } from '../info/NoDataWidget';
+import { NoDataWidget } from '../../core/ui/NoDataWidget';
 import './account.css';
+import './loadFailed.css';
 
-export const LOAD_FAILED_TEXT = "Les données n'ont pas pu être chargées.";
-export const RETRY_LABEL = 'Réessayer';
+const LOAD_FAILED_TEXT = "Les données n'ont pas pu être chargées.";
+const RETRY_LABEL = 'Réessayer';
 
 /**
  * What a tab with nothing to show draws: the empty placeholder when the backend said there is

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './maskIcon.css';
 
 /** An ionicons SVG drawn as a CSS mask in the text colour, for icons repeated in long lists. */
 export function MaskIcon({ icon, className, label }: { icon: string; className?: string; label?: string }) {

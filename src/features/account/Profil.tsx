@@ -11,6 +11,7 @@ import { ProfliController } from './subscribers/ProfliController';
 import { UserComptesController } from './subscribers/UserComptesController';
 import { asText } from './values';
 import './account.css';
+import './profil.css';
 
 function InfoRow({ title, value }: { title: string; value: string }) {
   return (

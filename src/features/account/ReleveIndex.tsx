@@ -5,13 +5,13 @@ import { useState, type FormEvent } from 'react';
 import { useAppContext, useController } from '../../core/react';
 import { Page } from '../../core/ui/Page';
 import { simpleInputDecoration } from '../../core/ui/pieces';
-import { useOutbox } from '../outbox';
-import { useSendLater } from '../outbox/SendLater';
-import { OUTBOX_TEXTS } from '../outbox/texts';
+import { useSendLater } from '../../core/ui/SendLater';
+import { OUTBOX_TEXTS, useOutbox } from '../outbox';
 import { CompteController } from './CompteController';
 import { InfoBulle } from './InfoBulle';
 import { asText } from './values';
 import './account.css';
+import './releveIndex.css';
 
 /** Shown after "Dernier index : " while no dashboard of the active number has been read yet. */
 export const NO_STORED_INDEX = '—';
@@ -76,7 +76,7 @@ const ReleveIndex = observer(function ReleveIndex() {
         <img className="releve-index-picture" src="assets/images/compteur_eau.png" alt="" />
         <form onSubmit={(e) => void submit(e)} noValidate>
           <IonInput
-            {...simpleInputDecoration("Numéro d'index", '12345', keypadOutline, error)}
+            {...simpleInputDecoration("Numéro d'index", { hint: '12345', icon: keypadOutline, error })}
             inputmode="numeric"
             value={typed}
             onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}

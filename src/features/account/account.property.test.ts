@@ -59,12 +59,11 @@ function signedIn(ctx: TestContext): void {
 
 describe('account answers of any shape', () => {
   it('the dashboard keeps one record, stores only its index, and ends the session only on 401', () =>
-    holdsUnder(
-      server,
-      DASHBOARD,
-      signedIn,
-      (ctx) => ctx.controllers.get(CompteController).getDashboardData(),
-      (result, ctx, before, answer) => {
+    holdsUnder(server, {
+      sample: DASHBOARD,
+      prepare: signedIn,
+      operation: (ctx) => ctx.controllers.get(CompteController).getDashboardData(),
+      check: (result, ctx, before, answer) => {
         expectResultMap(result);
         const compte = ctx.controllers.get(CompteController);
         if (result.status === 1) {
@@ -74,7 +73,7 @@ describe('account answers of any shape', () => {
         if ('status' in answer && answer.status === 401) expect(ctx.store.has('CURRENT_USER')).toBe(false);
         else expect(storedValues(ctx.store)).toEqual(before);
       },
-    ));
+    }));
 
   it.each([
     ['consumption', 'getConsommationData', 'consommationData'],
@@ -83,64 +82,60 @@ describe('account answers of any shape', () => {
   ] as const)(
     'the %s list is a list after any answer, and a failure keeps the one shown',
     (_name, operation, list) =>
-      holdsUnder(
-        server,
-        LIST,
-        signedIn,
-        async (ctx) => {
+      holdsUnder(server, {
+        sample: LIST,
+        prepare: signedIn,
+        operation: async (ctx) => {
           const compte = ctx.controllers.get(CompteController);
           const shown: Json[] = [{ shown: true }];
           compte[list] = shown;
           return { result: await compte[operation](), shown };
         },
-        ({ result, shown }, ctx, before) => {
+        check: ({ result, shown }, ctx, before) => {
           failedLeavesStore(result, ctx, before);
           const now = ctx.controllers.get(CompteController)[list];
           expect(Array.isArray(now)).toBe(true);
           if (result.status !== 1) expect(now).toEqual(shown);
         },
-      ),
+      }),
   );
 
   it('a sent index answers a result map; only a send without answer is marked as such', () =>
-    holdsUnder(
-      server,
-      { msg: 'Index enregistré' },
-      signedIn,
-      (ctx) => ctx.controllers.get(CompteController).newIndex('4121'),
-      (result, ctx, before, answer) => {
+    holdsUnder(server, {
+      sample: { msg: 'Index enregistré' },
+      prepare: signedIn,
+      operation: (ctx) => ctx.controllers.get(CompteController).newIndex('4121'),
+      check: (result, ctx, before, answer) => {
         failedLeavesStore(result, ctx, before);
         if (result.transport) expect(result.status).toBe(2);
         if ('status' in answer && answer.type === 'application/json' && result.status === 1)
           expect(answer.status).toBe(200);
       },
-    ));
+    }));
 
   it('the push token is marked sent only when the backend took it', () =>
-    holdsUnder(
-      server,
-      { msg: 'ok' },
-      (ctx) => {
+    holdsUnder(server, {
+      sample: { msg: 'ok' },
+      prepare: (ctx) => {
         signedIn(ctx);
         ctx.store.write('UPDATE_FCM_TOKEN', true);
       },
-      (ctx) => ctx.controllers.get(CompteController).updateFcmToken(),
-      (_result, ctx, _before, answer) => {
+      operation: (ctx) => ctx.controllers.get(CompteController).updateFcmToken(),
+      check: (_result, ctx, _before, answer) => {
         const taken =
           'status' in answer &&
           answer.status === 200 &&
           decodeJson(answer.text.replace(/^\uFEFF/, '')) !== undefined;
         if (!taken) expect(ctx.store.read('UPDATE_FCM_TOKEN')).toBe(true);
       },
-    ));
+    }));
 
   it('a looked-up subscriber is added with texts only, the first entry staying the default', () =>
-    holdsUnder(
-      server,
-      LOOKUP,
-      signedIn,
-      (ctx) => ctx.controllers.get(UserComptesController).getAbonneInfo('01030000678906'),
-      (result, ctx, before) => {
+    holdsUnder(server, {
+      sample: LOOKUP,
+      prepare: signedIn,
+      operation: (ctx) => ctx.controllers.get(UserComptesController).getAbonneInfo('01030000678906'),
+      check: (result, ctx, before) => {
         failedLeavesStore(result, ctx, before);
         const accounts = ctx.store.read('USER_ACCOUNTS')!;
         for (const entry of accounts) {
@@ -150,28 +145,26 @@ describe('account answers of any shape', () => {
         }
         expect(accounts.filter((a) => a.isActive)).toHaveLength(1);
       },
-    ));
+    }));
 
   it('mirroring the favourites is silent whatever it meets, and changes nothing stored', () =>
-    holdsUnder(
-      server,
-      { msg: 'ok' },
-      signedIn,
-      (ctx) => ctx.controllers.get(UserComptesController).getAllUserComptes(),
-      (_result, ctx, before) => expect(storedValues(ctx.store)).toEqual(before),
-    ));
+    holdsUnder(server, {
+      sample: { msg: 'ok' },
+      prepare: signedIn,
+      operation: (ctx) => ctx.controllers.get(UserComptesController).getAllUserComptes(),
+      check: (_result, ctx, before) => expect(storedValues(ctx.store)).toEqual(before),
+    }));
 
   it('the favourites of a password change become one entry each, whatever the lookups answer', () =>
-    holdsUnder(
-      server,
-      LOOKUP,
-      () => undefined,
-      (ctx) => comptesFromFavoris(ctx, ['01030000678906', 3010000789007, '', null]),
-      (accounts) => {
+    holdsUnder(server, {
+      sample: LOOKUP,
+      prepare: () => undefined,
+      operation: (ctx) => comptesFromFavoris(ctx, ['01030000678906', 3010000789007, '', null]),
+      check: (accounts) => {
         expect(accounts.map((a) => a.numeroAbonne)).toEqual(['01030000678906', '3010000789007']);
         for (const entry of accounts) expect(typeof entry.fullName).toBe('string');
       },
-    ));
+    }));
 });
 
 describe('how the account screens read backend values', () => {

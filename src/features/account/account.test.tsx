@@ -8,9 +8,8 @@ import type { Json } from '../../core/store/json';
 import type { UserCompte } from '../../core/store/keys';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 import { testContext, type TestContext } from '../../test/testContext';
-import { attachOutbox } from '../outbox';
-import { memoryOutboxStore } from '../outbox/outboxStore';
-import { appSenders } from '../outbox/senders';
+import { attachOutbox, memoryOutboxStore } from '../outbox';
+import { appSenders } from '../../outbox';
 import Profil from './Profil';
 
 // The first visit of a screen compiles its module, which takes seconds on a cold run.

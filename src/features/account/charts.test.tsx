@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ConsumptionBars, ConsumptionLine, monotonePath, type ChartPoint } from './charts';
+import type { ChartPoint } from './chartFrame';
+import { ConsumptionBars, ConsumptionLine, monotonePath } from './charts';
 
 const points = (...entries: [string, number | null][]): ChartPoint[] =>
   entries.map(([label, value]) => ({ label, value }));

@@ -1,4 +1,5 @@
-import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId } from 'react';
+import { ChartFrame, generation, MonthTick, type ChartPoint } from './chartFrame';
 import { axisMarks, barLabel } from './values';
 
 /**
@@ -6,19 +7,10 @@ import { axisMarks, barLabel } from './values';
  * account screen together, and these two need only bands, a curve, gradients and text.
  */
 
-export interface ChartPoint {
-  label: string;
-  /** Null for a value that is not a number: the point is left out. */
-  value: number | null;
-}
-
 const PRIMARY = '#0050a5';
 const LIGHT_BLUE = '#4fc3f7';
 const GREEN = '#2e7d32';
 const AMBER = '#ffc107';
-/** Size used before the box has been measured (and where nothing is laid out, as in tests). */
-const FALLBACK = { width: 320, height: 160 };
-
 interface Box {
   top: number;
   right: number;
@@ -26,42 +18,8 @@ interface Box {
   left: number;
 }
 
-interface Size {
-  width: number;
-  height: number;
-}
-
-/**
- * The size of the chart's box, measured before the first paint (so the chart is drawn in the
- * frame that shows the screen) and again whenever it changes.
- */
-function useSize(): [React.RefObject<HTMLDivElement | null>, Size] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const next = { width: Math.round(el.clientWidth), height: Math.round(el.clientHeight) };
-      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [
-    ref,
-    {
-      width: size.width > 0 ? size.width : FALLBACK.width,
-      height: size.height > 0 ? size.height : FALLBACK.height,
-    },
-  ];
-}
-
 /** The centre of band `i` of `n` across the plot: one band per entry, as a category axis lays them out. */
-export function bandCentre(i: number, n: number, left: number, width: number): number {
+function bandCentre(i: number, n: number, { left, width }: { left: number; width: number }): number {
   return left + ((i + 0.5) * width) / Math.max(1, n);
 }
 
@@ -101,88 +59,10 @@ export function monotonePath(points: readonly { x: number; y: number }[]): strin
   return d;
 }
 
-/** A bottom-axis label on two lines ("OCT" over "25"), so a mark per month fits under each point. */
-function MonthTick({ x, y, text, bold }: { x: number; y: number; text: string; bold?: boolean }) {
-  const cut = text.indexOf(' ');
-  const lines = cut > 0 ? [text.slice(0, cut), text.slice(cut + 1)] : [text];
-  return (
-    <text
-      x={x}
-      y={y}
-      textAnchor="middle"
-      fontSize={9}
-      fontWeight={bold ? 'bold' : 'normal'}
-      fill="#333"
-      dominantBaseline="hanging"
-    >
-      {lines.map((line, i) => (
-        <tspan key={i} x={x} dy={i === 0 ? 0 : 10}>
-          {line}
-        </tspan>
-      ))}
-    </text>
-  );
-}
-
-/**
- * The figures of a chart as a table a screen reader reads; the drawing itself is hidden from it.
- * `generation` replays the drawing's short growing animation for each new set of figures.
- */
-function ChartFrame({
-  caption,
-  rows,
-  generation,
-  children,
-}: {
-  caption: string;
-  rows: [string, string][];
-  generation: number;
-  children: (size: Size) => ReactNode;
-}) {
-  const [ref, size] = useSize();
-  return (
-    <div ref={ref} className="svg-chart">
-      <svg
-        key={generation}
-        width={size.width}
-        height={size.height}
-        className="svg-chart-drawing"
-        aria-hidden="true"
-        focusable="false"
-      >
-        {children(size)}
-      </svg>
-      <table className="visually-hidden">
-        <caption>{caption}</caption>
-        <tbody>
-          {rows.map(([label, value], i) => (
-            <tr key={i}>
-              <th scope="row">{label}</th>
-              <td>{value}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
-  );
-}
-
-const generations = new WeakMap<readonly ChartPoint[], number>();
-let nextGeneration = 1;
-/** A number per list of points: a new list (new figures) draws anew and plays the animation again. */
-function generation(points: readonly ChartPoint[]): number {
-  let n = generations.get(points);
-  if (n === undefined) {
-    n = nextGeneration++;
-    generations.set(points, n);
-  }
-  return n;
-}
-
 const LINE_BOX: Box = { top: 12, right: 16, bottom: 30, left: 34 };
 
 /** Where the curve's points are drawn inside a chart of `width` × `height`; null values are left out. */
-export function linePositions(points: readonly ChartPoint[], width: number, height: number) {
+function linePositions(points: readonly ChartPoint[], width: number, height: number) {
   const marks = axisMarks(points.map((p) => p.value));
   const top = marks.max > 0 ? marks.max : 1;
   const plotW = Math.max(0, width - LINE_BOX.left - LINE_BOX.right);
@@ -191,7 +71,13 @@ export function linePositions(points: readonly ChartPoint[], width: number, heig
   const dots = points.flatMap((p, i) =>
     p.value === null
       ? []
-      : [{ x: bandCentre(i, points.length, LINE_BOX.left, plotW), y: y(Math.max(0, p.value)), i }],
+      : [
+          {
+            x: bandCentre(i, points.length, { left: LINE_BOX.left, width: plotW }),
+            y: y(Math.max(0, p.value)),
+            i,
+          },
+        ],
   );
   return { marks, dots, y, baseline: LINE_BOX.top + plotH, plotW };
 }
@@ -240,7 +126,7 @@ export function ConsumptionLine({ points }: { points: ChartPoint[] }) {
             {points.map((p, i) => (
               <MonthTick
                 key={i}
-                x={bandCentre(i, points.length, LINE_BOX.left, plotW)}
+                x={bandCentre(i, points.length, { left: LINE_BOX.left, width: plotW })}
                 y={baseline + 6}
                 text={p.label}
               />
@@ -277,10 +163,10 @@ export function ConsumptionLine({ points }: { points: ChartPoint[] }) {
 }
 
 const BAR_BOX: Box = { top: 30, right: 8, bottom: 30, left: 8 };
-export const BAR_WIDTH = 8;
+const BAR_WIDTH = 8;
 
 /** The bars' rectangles inside a chart of `width` × `height`: one per entry that is a positive number. */
-export function barRects(points: readonly ChartPoint[], width: number, height: number) {
+function barRects(points: readonly ChartPoint[], width: number, height: number) {
   const values = points.map((p) => p.value).filter((v): v is number => v !== null);
   const top = Math.max(0, ...values) || 1;
   const plotW = Math.max(0, width - BAR_BOX.left - BAR_BOX.right);
@@ -292,7 +178,7 @@ export function barRects(points: readonly ChartPoint[], width: number, height: n
     bars: points.flatMap((p, i) => {
       if (p.value === null) return [];
       const h = (Math.max(0, p.value) / top) * plotH;
-      const cx = bandCentre(i, points.length, BAR_BOX.left, plotW);
+      const cx = bandCentre(i, points.length, { left: BAR_BOX.left, width: plotW });
       return [
         {
           i,
@@ -359,7 +245,7 @@ export function ConsumptionBars({ points }: { points: ChartPoint[] }) {
             {points.map((p, i) => (
               <MonthTick
                 key={i}
-                x={bandCentre(i, points.length, BAR_BOX.left, plotW)}
+                x={bandCentre(i, points.length, { left: BAR_BOX.left, width: plotW })}
                 y={baseline + 6}
                 text={p.label}
                 bold

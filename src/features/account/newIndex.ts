@@ -1,7 +1,8 @@
+import { sendIndex } from '../../api/account';
+import { failedForLater, failedStatus, worthTryingLater } from '../../api/result';
+import { FAILURE_TEXTS } from '../../api/texts';
 import type { AppContext } from '../../core/AppContext';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, isTryLaterStatus, type ResultMap } from '../../core/backend/results';
-import { isJsonMap } from '../../core/store/json';
+import type { ResultMap } from '../../core/backend/results';
 
 /**
  * The answer to a sent index; `transport` marks a send worth trying again later: no usable answer
@@ -16,22 +17,10 @@ export type IndexSendResult = ResultMap & { transport?: true };
  */
 export async function postNewIndex(
   ctx: AppContext,
-  nouvelIndex: string,
-  numeroAbonne: string,
+  { nouvelIndex, numeroAbonne }: { nouvelIndex: string; numeroAbonne: string },
 ): Promise<IndexSendResult> {
-  const outcome = await ctx.backend.call({
-    kind: 'json',
-    method: 'POST',
-    path: '/api/newindex',
-    body: { nouvelIndex, numeroAbonne },
-    policy: 'user',
-  });
-  if (!outcome.ok || !isJsonMap(outcome.body)) {
-    const transport = outcome.ok || outcome.failure !== 'no-token';
-    return transport
-      ? { status: 2, msg: FAILURE_TEXTS.account, transport: true }
-      : { status: 2, msg: FAILURE_TEXTS.account };
-  }
-  if (isTryLaterStatus(outcome.status)) return { status: 2, msg: FAILURE_TEXTS.account, transport: true };
-  return { status: outcome.status === 200 ? 1 : 2, msg: backendMessage(outcome.body) };
+  const answer = await sendIndex(ctx.backend, { nouvelIndex, numeroAbonne });
+  if (answer.ok) return { status: 1, msg: answer.message };
+  if (worthTryingLater(answer.failure)) return failedForLater(FAILURE_TEXTS.account);
+  return failedStatus(answer.failure, FAILURE_TEXTS.account);
 }

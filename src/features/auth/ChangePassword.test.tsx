@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { testContext } from '../../test/testContext';
 import ChangePassword from './ChangePassword';
 import { PasswordForgetController } from './PasswordForgetController';
-import { renderInApp } from './testing/render';
+import { renderInApp } from '../../test/render';
 
 describe('the new password screen', () => {
   it.each([

@@ -7,7 +7,8 @@ import { Page } from '../../core/ui/Page';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { LogoDisc } from './LogoDisc';
 import { PasswordForgetController } from './PasswordForgetController';
-import { validateNewPassword, validatePasswordConfirmation } from './validation';
+import { validateNewPassword, validatePasswordConfirmation } from '../../core/ui/validation';
+import '../../core/ui/formPage.css';
 import './auth.css';
 
 /** The new password, typed twice; a success signs the user in. */
@@ -34,7 +35,11 @@ function ChangePassword() {
         <LogoDisc radius={60} />
         <div className="auth-form-gap" />
         <IonInput
-          {...simpleInputDecoration('', 'Nouveau mot de passe', lockClosedOutline, errors.first)}
+          {...simpleInputDecoration('', {
+            hint: 'Nouveau mot de passe',
+            icon: lockClosedOutline,
+            error: errors.first,
+          })}
           label={undefined}
           aria-label="Nouveau mot de passe"
           type="password"
@@ -44,7 +49,11 @@ function ChangePassword() {
         />
         <div className="auth-form-gap" />
         <IonInput
-          {...simpleInputDecoration('', 'Confirmer nouveau mot de passe', lockClosedOutline, errors.second)}
+          {...simpleInputDecoration('', {
+            hint: 'Confirmer nouveau mot de passe',
+            icon: lockClosedOutline,
+            error: errors.second,
+          })}
           label={undefined}
           aria-label="Confirmer nouveau mot de passe"
           type="password"

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext, type TestContext } from '../../test/testContext';
 import { CODE_INCORRECT, CodeEntryField } from './CodeEntryField';
-import { renderInApp } from './testing/render';
+import { renderInApp } from '../../test/render';
 
 describe('the code-entry field', () => {
   let ctx: TestContext;

@@ -11,7 +11,7 @@ import { useAppContext } from '../../core/react';
 import { codeFromMessage } from '../../platform/sms/code';
 import './auth.css';
 
-export const CODE_LENGTH = 4;
+const CODE_LENGTH = 4;
 export const CODE_INCORRECT = 'OTP incorrect';
 
 /**

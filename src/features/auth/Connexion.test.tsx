@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
+import { FAILURE_TEXTS } from '../../api/texts';
 import { json, scriptedServer } from '../../test/scriptedServer';
 import { testContext } from '../../test/testContext';
 import Connexion from './Connexion';
-import { renderInApp } from './testing/render';
-import { deadAddress } from './testing/servers';
+import { renderInApp } from '../../test/render';
+import { deadAddress } from '../../test/servers';
 import { settle } from '../../test/settle';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;

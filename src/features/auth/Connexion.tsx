@@ -9,7 +9,8 @@ import { simpleInputDecoration } from '../../core/ui/pieces';
 import { LoginController } from './LoginController';
 import { LogoDisc } from './LogoDisc';
 import Register from './Register';
-import { validatePhone } from './validation';
+import { validatePhone } from '../../core/ui/validation';
+import '../../core/ui/formPage.css';
 import './auth.css';
 
 /** The phone number that receives the sign-in code. */
@@ -38,7 +39,7 @@ function Connexion() {
       </CustomPainterCompte>
       <form className="auth-body" onSubmit={(e) => void submit(e)} noValidate>
         <IonInput
-          {...simpleInputDecoration('Numéro de téléphone', 'Ex:70000000', callOutline, error)}
+          {...simpleInputDecoration('Numéro de téléphone', { hint: 'Ex:70000000', icon: callOutline, error })}
           type="tel"
           inputmode="numeric"
           autocomplete="tel"

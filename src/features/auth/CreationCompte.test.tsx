@@ -4,8 +4,8 @@ import { settle } from '../../test/settle';
 import { testContext, type TestContext } from '../../test/testContext';
 import CreationCompte from './CreationCompte';
 import { InscriptionController } from './InscriptionController';
-import { renderInApp } from './testing/render';
-import { latestCode, quietSandbox, type Sandbox } from './testing/servers';
+import { renderInApp } from '../../test/render';
+import { latestCode, quietSandbox, type Sandbox } from '../../test/servers';
 
 /** Subscriber numbers that nobody follows yet, and a phone nobody registered. */
 const FREE_NUMERO = '01030000678906';

@@ -5,7 +5,7 @@ import { useState, type FormEvent } from 'react';
 import { useAppContext, useController } from '../../core/react';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { InscriptionController } from './InscriptionController';
-import { required, validatePhone, type Validator } from './validation';
+import { required, validatePhone, type Validator } from '../../core/ui/validation';
 import './creationCompte.css';
 
 type Field = 'nomInput' | 'prenomInput' | 'telephoneInput';
@@ -75,7 +75,7 @@ function InfosForm({ onCodeSent }: { onCodeSent: () => void }) {
       {FIELDS.map((field) => (
         <div key={field.name}>
           <IonInput
-            {...simpleInputDecoration(field.hint, null, field.icon, errors[field.name])}
+            {...simpleInputDecoration(field.hint, { icon: field.icon, error: errors[field.name] })}
             type={field.name === 'telephoneInput' ? 'tel' : 'text'}
             inputmode={field.name === 'telephoneInput' ? 'numeric' : undefined}
             maxlength={field.name === 'telephoneInput' ? 8 : undefined}

@@ -1,12 +1,17 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, type ResultMap } from '../../core/backend/results';
+import { registerAccount, requestRegistrationCode } from '../../api/auth';
+import { backendAnswered, failedStatus } from '../../api/result';
+import { lookUpSubscriberForRegistration } from '../../api/subscribers';
+import { FAILURE_TEXTS } from '../../api/texts';
+import type { ResultMap } from '../../core/backend/results';
 import { isJsonMap, type Json } from '../../core/store/json';
 import type { StoreSchema } from '../../core/store/keys';
-import { sessionUser } from './signInAnswer';
 
 type Inscription = StoreSchema['CURRENT_INSCRIPTION'];
+
+/** The resend's answer when nothing was resent: no registration under way, or no answer. */
+const NOT_RESENT: ResultMap = { status: 3 };
 
 function text(value: Json | undefined): string {
   if (typeof value === 'string') return value;
@@ -62,16 +67,9 @@ export class InscriptionController {
   async getOtp(): Promise<ResultMap> {
     const record = this.record();
     this.isLoading = true;
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/auth/otp',
-      params: [record.telephone],
-      policy: 'none',
-    });
+    const answer = await requestRegistrationCode(this.ctx.backend, record.telephone);
     this.setLoading(false);
-    if (!outcome.ok || !isJsonMap(outcome.body)) return { status: 2, msg: FAILURE_TEXTS.shared };
-    if (outcome.status !== 200) return { status: 2, msg: backendMessage(outcome.body) };
+    if (!answer.ok) return failedStatus(answer.failure, FAILURE_TEXTS.shared);
     this.ctx.store.write('CURRENT_INSCRIPTION', record);
     return { status: 1 };
   }
@@ -79,60 +77,35 @@ export class InscriptionController {
   /** Status 3 means nothing was resent: no registration under way, or no connection. */
   async resendOtp(): Promise<ResultMap> {
     const record = this.stored();
-    if (!record) return { status: 3 };
+    if (!record) return NOT_RESENT;
     this.isLoading = true;
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/auth/otp',
-      params: [text(record.telephone)],
-      policy: 'none',
-    });
+    const answer = await requestRegistrationCode(this.ctx.backend, text(record.telephone));
     this.setLoading(false);
-    if (!outcome.ok || !isJsonMap(outcome.body)) return { status: 3 };
-    if (outcome.status !== 200) return { status: 2, msg: backendMessage(outcome.body) };
-    return { status: 1 };
+    if (answer.ok) return { status: 1 };
+    // Only the backend's own answer is a refusal to show; without one nothing was resent.
+    return backendAnswered(answer.failure) ? failedStatus(answer.failure, FAILURE_TEXTS.shared) : NOT_RESENT;
   }
 
   async inscriptionRefactored(otp: string): Promise<ResultMap> {
     this.isLoading = true;
     const record = this.stored() ?? {};
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'POST',
-      path: '/auth/registerabonnement',
-      body: { ...record, otp },
-      policy: 'none',
-    });
+    const answer = await registerAccount(this.ctx.backend, { ...record, otp });
     this.setLoading(false);
-    if (!outcome.ok || !isJsonMap(outcome.body)) return { status: 2, msg: FAILURE_TEXTS.shared };
-    if (outcome.status !== 200) return { status: 2, msg: backendMessage(outcome.body) };
-    const user = sessionUser(outcome.body);
-    if (!user) return { status: 2, msg: FAILURE_TEXTS.shared };
-    this.ctx.user.signIn(user);
+    if (!answer.ok) return failedStatus(answer.failure, FAILURE_TEXTS.shared);
+    this.ctx.user.signIn(answer.data);
     this.ctx.store.write('IS_MY_FIRST_LOGIN', true);
-    return { status: 1, msg: backendMessage(outcome.body) };
+    return { status: 1, msg: answer.message };
   }
 
   /** The subscriber lookup of the older wizard: fills the name inputs from what the backend knows. */
   async getUserInfo(numero: string): Promise<ResultMap> {
     this.isLoadingUserInfo = true;
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/api/clienttalvo',
-      params: [numero],
-      policy: 'anonymous',
-    });
+    const answer = await lookUpSubscriberForRegistration(this.ctx.backend, numero);
     runInAction(() => {
       this.isLoadingUserInfo = false;
     });
-    const failure: ResultMap = { status: 2, msg: FAILURE_TEXTS.registrationLookup };
-    if (!outcome.ok || !isJsonMap(outcome.body)) return failure;
-    if (outcome.status !== 200) return { status: 2, msg: backendMessage(outcome.body) };
-    const data = outcome.body.data;
-    if (!isJsonMap(data)) return failure;
-    this.ctx.store.write('USER_INFO', data);
+    if (!answer.ok) return failedStatus(answer.failure, FAILURE_TEXTS.registrationLookup);
+    this.ctx.store.write('USER_INFO', answer.data);
     this.getCurrentInscriptionData();
     return { status: 1 };
   }

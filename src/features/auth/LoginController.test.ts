@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
+import { FAILURE_TEXTS } from '../../api/texts';
 import { json, scriptedServer } from '../../test/scriptedServer';
 import { testContext } from '../../test/testContext';
 import { landAfterSignIn, LoginController } from './LoginController';
-import { deadAddress, latestCode, quietSandbox, settle, snapshot, type Sandbox } from './testing/servers';
+import { deadAddress, latestCode, quietSandbox, settle, snapshot, type Sandbox } from '../../test/servers';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 

@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, type ResultMap } from '../../core/backend/results';
-import { isJsonMap } from '../../core/store/json';
-import { saveSignedInComptes } from '../account/subscribers/UserComptesController';
-import { readSignInAnswer } from './signInAnswer';
+import { requestLoginCode, verifyLoginCode } from '../../api/auth';
+import { failedStatus } from '../../api/result';
+import { FAILURE_TEXTS } from '../../api/texts';
+import type { ResultMap } from '../../core/backend/results';
+import { saveSignedInComptes } from '../account';
 
 /** Sign-in by a code sent by SMS to the typed phone number. */
 export class LoginController {
@@ -18,18 +18,11 @@ export class LoginController {
   async getOtpLogin(telephone: string): Promise<ResultMap> {
     const phone = telephone.trim();
     this.isRequestingCode = true;
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/auth/login/otp',
-      params: [phone],
-      policy: 'none',
-    });
+    const answer = await requestLoginCode(this.ctx.backend, phone);
     runInAction(() => {
       this.isRequestingCode = false;
     });
-    if (!outcome.ok || !isJsonMap(outcome.body)) return { status: 2, msg: FAILURE_TEXTS.shared };
-    if (outcome.status !== 200) return { status: 2, msg: backendMessage(outcome.body) };
+    if (!answer.ok) return failedStatus(answer.failure, FAILURE_TEXTS.shared);
     this.ctx.store.write('CURRENT_LOGIN', { telephone: phone });
     return { status: 1 };
   }
@@ -37,23 +30,15 @@ export class LoginController {
   async authenticateUser(otp: string): Promise<ResultMap> {
     const telephone = this.ctx.store.read('CURRENT_LOGIN')?.telephone ?? '';
     this.isVerifyingCode = true;
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'POST',
-      path: '/auth/login/verifyotp',
-      body: { telephone, otp },
-      policy: 'none',
-    });
+    const answer = await verifyLoginCode(this.ctx.backend, { telephone, otp });
     runInAction(() => {
       this.isVerifyingCode = false;
     });
-    if (!outcome.ok || !isJsonMap(outcome.body)) return { status: 2, msg: FAILURE_TEXTS.shared };
-    if (outcome.status !== 200) return { status: 2, msg: backendMessage(outcome.body) };
-    const answer = readSignInAnswer(outcome.body);
-    if (!answer) return { status: 2, msg: FAILURE_TEXTS.shared };
-    this.ctx.user.signIn(answer.user);
-    await saveSignedInComptes(this.ctx, answer.accounts);
-    return { status: 1, user: answer.user };
+    if (!answer.ok) return failedStatus(answer.failure, FAILURE_TEXTS.shared);
+    const { user, accounts } = answer.data;
+    this.ctx.user.signIn(user);
+    await saveSignedInComptes(this.ctx, accounts);
+    return { status: 1, user };
   }
 }
 

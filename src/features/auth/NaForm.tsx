@@ -5,8 +5,8 @@ import { useState, type FormEvent } from 'react';
 import { useAppContext, useController } from '../../core/react';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { InscriptionController } from './InscriptionController';
-import { useFocusOnOpen } from './useFocusOnOpen';
-import { validateNumeroAbonne } from './validation';
+import { useFocusOnOpen } from '../../core/ui/useFocusOnOpen';
+import { validateNumeroAbonne } from '../../core/ui/validation';
 import './creationCompte.css';
 
 /** Step 1 of the older wizard: the subscriber number, looked up to prefill the name. */
@@ -40,7 +40,7 @@ function NaForm({
       <img className="wizard-picture" src="assets/images/factures.jpg" alt="" />
       <p className="wizard-lead">Entrer votre numéro d'abonné TALVO.</p>
       <IonInput
-        {...simpleInputDecoration("Numéro d'abonné TALVO", null, keypadOutline, error)}
+        {...simpleInputDecoration("Numéro d'abonné TALVO", { icon: keypadOutline, error })}
         ref={field}
         inputmode="numeric"
         maxlength={14}

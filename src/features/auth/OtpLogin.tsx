@@ -6,6 +6,7 @@ import { Page } from '../../core/ui/Page';
 import { CodeEntryField, type CodeEntryHandle } from './CodeEntryField';
 import { landAfterSignIn, LoginController } from './LoginController';
 import { LogoDisc } from './LogoDisc';
+import '../../core/ui/formPage.css';
 import './auth.css';
 
 /** The code received by SMS; a right one signs the user in and opens the area they asked for. */

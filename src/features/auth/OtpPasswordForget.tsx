@@ -5,6 +5,7 @@ import { Page } from '../../core/ui/Page';
 import { CodeEntryField } from './CodeEntryField';
 import { LogoDisc } from './LogoDisc';
 import { PasswordForgetController } from './PasswordForgetController';
+import '../../core/ui/formPage.css';
 import './auth.css';
 
 /** The recovery code; it is kept in memory and this screen gives its place to the new password. */

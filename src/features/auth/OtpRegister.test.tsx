@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testContext } from '../../test/testContext';
 import { InscriptionController } from './InscriptionController';
 import OtpRegister from './OtpRegister';
-import { renderInApp } from './testing/render';
+import { renderInApp } from '../../test/render';
 
 describe('the registration code screen', () => {
   afterEach(() => vi.useRealTimers());

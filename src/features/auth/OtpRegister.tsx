@@ -7,6 +7,7 @@ import { CodeEntryField, type CodeEntryHandle } from './CodeEntryField';
 import { InscriptionController, landAfterRegistration } from './InscriptionController';
 import { LogoDisc } from './LogoDisc';
 import { useResendCountdown } from './useResendCountdown';
+import '../../core/ui/formPage.css';
 import './auth.css';
 
 /** The registration code, with a new SMS offered once a minute has passed. */

@@ -1,10 +1,11 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, type ResultMap } from '../../core/backend/results';
+import { changePassword, requestRecoveryCode } from '../../api/auth';
+import { failedStatus, type ApiFailure } from '../../api/result';
+import { FAILURE_TEXTS } from '../../api/texts';
+import type { ResultMap } from '../../core/backend/results';
 import { isJsonMap, type JsonMap } from '../../core/store/json';
-import { comptesFromFavoris, saveSignedInComptes } from '../account/subscribers/UserComptesController';
-import { sessionUser } from './signInAnswer';
+import { comptesFromFavoris, saveSignedInComptes } from '../account';
 
 /**
  * Replacing a forgotten password: a code by SMS, then the new password, which signs the user in.
@@ -30,16 +31,9 @@ export class PasswordForgetController {
 
   async authenticatePhoneNumber(telephone: string): Promise<ResultMap> {
     this.isLoading = true;
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/auth/forgot/otp',
-      params: [telephone],
-      policy: 'none',
-    });
+    const answer = await requestRecoveryCode(this.ctx.backend, telephone);
     this.setLoading(false);
-    if (!outcome.ok || !isJsonMap(outcome.body)) return this.fail(FAILURE_TEXTS.passwordRecovery);
-    if (outcome.status !== 200) return this.fail(backendMessage(outcome.body));
+    if (!answer.ok) return this.fail(answer.failure);
     this.ctx.store.write('CURRENT_DATA', { tel: telephone });
     this.ctx.navigator.pushRoute('/otp-password-forget');
     return { status: 1 };
@@ -57,21 +51,12 @@ export class PasswordForgetController {
   async changePassword(password: string): Promise<ResultMap> {
     this.isLoading = true;
     const tel = this.ctx.store.read('CURRENT_DATA')?.tel ?? '';
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'POST',
-      path: '/auth/forgot/changepass',
-      params: [tel],
-      body: { otp: this.otpCode, password },
-      policy: 'none',
-    });
-    const user = outcome.ok && outcome.status === 200 ? sessionUser(outcome.body) : null;
-    if (!user) {
+    const answer = await changePassword(this.ctx.backend, { telephone: tel, otp: this.otpCode, password });
+    if (!answer.ok) {
       this.setLoading(false);
-      if (!outcome.ok || !isJsonMap(outcome.body)) return this.fail(FAILURE_TEXTS.passwordRecovery);
-      if (outcome.status !== 200) return this.fail(backendMessage(outcome.body));
-      return this.fail(FAILURE_TEXTS.passwordRecovery);
+      return this.fail(answer.failure);
     }
+    const user = answer.data;
     this.ctx.user.signIn(user);
     this.otpCode = '';
     // This answer lists no accounts: the numbers come from the user's favourites, so that the
@@ -82,8 +67,10 @@ export class PasswordForgetController {
     return { status: 1 };
   }
 
-  private fail(msg: string | null): ResultMap {
-    void this.getDialog(msg);
-    return { status: 2, msg };
+  /** Recovery failures are shown here, in the recovery dialog, as well as answered. */
+  private fail(failure: ApiFailure): ResultMap {
+    const result = failedStatus(failure, FAILURE_TEXTS.passwordRecovery);
+    void this.getDialog(result.msg);
+    return result;
   }
 }

@@ -4,7 +4,7 @@ import { json, scriptedServer } from '../../test/scriptedServer';
 import { testContext } from '../../test/testContext';
 import { InscriptionController } from './InscriptionController';
 import Register from './Register';
-import { renderInApp } from './testing/render';
+import { renderInApp } from '../../test/render';
 import { settle } from '../../test/settle';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;

@@ -7,8 +7,15 @@ import { Page } from '../../core/ui/Page';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { InscriptionController } from './InscriptionController';
 import OtpRegister from './OtpRegister';
-import { useFocusOnOpen } from './useFocusOnOpen';
-import { required, SAMPLE_EMAIL, validateEmail, validatePhone, type Validator } from './validation';
+import { useFocusOnOpen } from '../../core/ui/useFocusOnOpen';
+import {
+  required,
+  SAMPLE_EMAIL,
+  validateEmail,
+  validatePhone,
+  type Validator,
+} from '../../core/ui/validation';
+import '../../core/ui/formPage.css';
 import './auth.css';
 
 type Field = 'nomInput' | 'prenomInput' | 'emailInput' | 'telephoneInput' | 'villeInput';
@@ -92,7 +99,11 @@ function Register() {
         {FIELDS.map((field, i) => (
           <div key={field.name}>
             <IonInput
-              {...simpleInputDecoration(field.label, field.hint, field.icon, errors[field.name])}
+              {...simpleInputDecoration(field.label, {
+                hint: field.hint,
+                icon: field.icon,
+                error: errors[field.name],
+              })}
               ref={i === 0 ? firstField : undefined}
               type={field.numeric ? 'tel' : 'text'}
               autocomplete={field.autocomplete}

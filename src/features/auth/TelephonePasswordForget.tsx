@@ -7,7 +7,8 @@ import { Page } from '../../core/ui/Page';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { LogoDisc } from './LogoDisc';
 import { PasswordForgetController } from './PasswordForgetController';
-import { validatePhone } from './validation';
+import { validatePhone } from '../../core/ui/validation';
+import '../../core/ui/formPage.css';
 import './auth.css';
 
 /** The phone of the account whose password is forgotten. */
@@ -30,7 +31,11 @@ function TelephonePasswordForget() {
         <LogoDisc radius={60} />
         <p className="auth-note auth-note-top">Entez le numéro de téléphone utiliser pour créer le compte</p>
         <IonInput
-          {...simpleInputDecoration('', 'Numéro de téléphone (ex:70000000)', callOutline, error)}
+          {...simpleInputDecoration('', {
+            hint: 'Numéro de téléphone (ex:70000000)',
+            icon: callOutline,
+            error,
+          })}
           label={undefined}
           aria-label="Numéro de téléphone"
           type="tel"

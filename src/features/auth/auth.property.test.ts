@@ -1,22 +1,16 @@
-import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/store/json';
 import {
   answeringServer,
-  expectPrototypesUnchanged,
   expectResultMap,
   failedLeavesStore,
   holdsUnder as holdsOver,
-  hostileValue,
-  prototypeState,
-  RUNS,
+  type HoldsOptions,
   storedValues,
 } from '../../test/hostile';
 import type { TestContext } from '../../test/testContext';
 import { InscriptionController } from './InscriptionController';
 import { LoginController } from './LoginController';
 import { PasswordForgetController } from './PasswordForgetController';
-import { readSignInAnswer, sessionUser } from './signInAnswer';
 
 const USER = {
   token: 'tok-1',
@@ -49,28 +43,23 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const holdsUnder = <T>(
-  sample: unknown,
-  prepare: (ctx: TestContext) => void,
-  operation: (ctx: TestContext) => Promise<T>,
-  check?: (result: T, ctx: TestContext, before: Record<string, unknown>) => void,
-) => holdsOver(server, sample, prepare, operation, check);
+const holdsUnder = <T>(options: HoldsOptions<T>) => holdsOver(server, options);
 
 describe('sign-in answers of any shape', () => {
   it('the code request answers a result map and stores the phone only on success', () =>
-    holdsUnder(
-      CODE_SENT,
-      () => undefined,
-      (ctx) => new LoginController(ctx).getOtpLogin('70112233'),
-      failedLeavesStore,
-    ));
+    holdsUnder({
+      sample: CODE_SENT,
+      prepare: () => undefined,
+      operation: (ctx) => new LoginController(ctx).getOtpLogin('70112233'),
+      check: failedLeavesStore,
+    }));
 
   it('the code check signs in only a user with a token, with a list of numbered accounts', () =>
-    holdsUnder(
-      SIGN_IN,
-      (ctx) => ctx.store.write('CURRENT_LOGIN', { telephone: '70112233' }),
-      (ctx) => new LoginController(ctx).authenticateUser('1234'),
-      (result, ctx, before) => {
+    holdsUnder({
+      sample: SIGN_IN,
+      prepare: (ctx) => ctx.store.write('CURRENT_LOGIN', { telephone: '70112233' }),
+      operation: (ctx) => new LoginController(ctx).authenticateUser('1234'),
+      check: (result, ctx, before) => {
         failedLeavesStore(result, ctx, before);
         if (result.status !== 1) return;
         expect(typeof ctx.store.read('CURRENT_USER')?.token).toBe('string');
@@ -78,7 +67,7 @@ describe('sign-in answers of any shape', () => {
         expect(Array.isArray(accounts)).toBe(true);
         for (const entry of accounts!) expect(['string', 'number']).toContain(typeof entry.numeroAbonne);
       },
-    ));
+    }));
 });
 
 describe('registration answers of any shape', () => {
@@ -89,17 +78,17 @@ describe('registration answers of any shape', () => {
   };
 
   it('the code request', () =>
-    holdsUnder(
-      CODE_SENT,
-      typed,
-      (ctx) => ctx.controllers.get(InscriptionController).getOtp(),
-      failedLeavesStore,
-    ));
+    holdsUnder({
+      sample: CODE_SENT,
+      prepare: typed,
+      operation: (ctx) => ctx.controllers.get(InscriptionController).getOtp(),
+      check: failedLeavesStore,
+    }));
 
   it('the code resend answers 1, 2 or 3 and never stores', () =>
-    holdsUnder(
-      CODE_SENT,
-      (ctx) =>
+    holdsUnder({
+      sample: CODE_SENT,
+      prepare: (ctx) =>
         ctx.store.write('CURRENT_INSCRIPTION', {
           nom: 'S',
           prenom: 'L',
@@ -108,80 +97,62 @@ describe('registration answers of any shape', () => {
           email: '',
           numero_abonne: '',
         }),
-      (ctx) => ctx.controllers.get(InscriptionController).resendOtp(),
-      (result, ctx, before) => {
+      operation: (ctx) => ctx.controllers.get(InscriptionController).resendOtp(),
+      check: (result, ctx, before) => {
         expectResultMap(result);
         expect([1, 2, 3]).toContain(result.status);
         expect(storedValues(ctx.store)).toEqual(before);
       },
-    ));
+    }));
 
   it('the account creation signs in only a user with a token', () =>
-    holdsUnder(
-      SIGN_IN,
-      typed,
-      (ctx) => ctx.controllers.get(InscriptionController).inscriptionRefactored('1234'),
-      (result, ctx, before) => {
+    holdsUnder({
+      sample: SIGN_IN,
+      prepare: typed,
+      operation: (ctx) => ctx.controllers.get(InscriptionController).inscriptionRefactored('1234'),
+      check: (result, ctx, before) => {
         failedLeavesStore(result, ctx, before);
         if (result.status === 1) expect(typeof ctx.store.read('CURRENT_USER')?.token).toBe('string');
       },
-    ));
+    }));
 
   it('the lookup of the older wizard fills the inputs with texts', () =>
-    holdsUnder(
-      LOOKUP,
-      () => undefined,
-      (ctx) => ctx.controllers.get(InscriptionController).getUserInfo('01030000678906'),
-      (result, ctx, before) => {
+    holdsUnder({
+      sample: LOOKUP,
+      prepare: () => undefined,
+      operation: (ctx) => ctx.controllers.get(InscriptionController).getUserInfo('01030000678906'),
+      check: (result, ctx, before) => {
         failedLeavesStore(result, ctx, before);
         const inscription = ctx.controllers.get(InscriptionController);
         for (const input of [inscription.nomInput, inscription.prenomInput, inscription.foundNumeroAbonne])
           expect(typeof input).toBe('string');
       },
-    ));
+    }));
 });
 
 describe('password recovery answers of any shape', () => {
   it('the code request', () =>
-    holdsUnder(
-      CODE_SENT,
-      () => undefined,
-      (ctx) => new PasswordForgetController(ctx).authenticatePhoneNumber('71223344'),
-      failedLeavesStore,
-    ));
+    holdsUnder({
+      sample: CODE_SENT,
+      prepare: () => undefined,
+      operation: (ctx) => new PasswordForgetController(ctx).authenticatePhoneNumber('71223344'),
+      check: failedLeavesStore,
+    }));
 
   it('the new password signs in only a user with a token; every lookup of the favourites may fail', () =>
-    holdsUnder(
-      { ...SIGN_IN, data: LOOKUP.data },
-      (ctx) => ctx.store.write('CURRENT_DATA', { tel: '71223344' }),
-      (ctx) => {
+    holdsUnder({
+      sample: { ...SIGN_IN, data: LOOKUP.data },
+      prepare: (ctx) => ctx.store.write('CURRENT_DATA', { tel: '71223344' }),
+      operation: (ctx) => {
         const recovery = new PasswordForgetController(ctx);
         recovery.setOtpCode('1234');
         return recovery.changePassword('Kessara2026');
       },
-      (result, ctx, before) => {
+      check: (result, ctx, before) => {
         failedLeavesStore(result, ctx, before);
         if (result.status !== 1) return;
         for (const entry of ctx.store.read('USER_ACCOUNTS') ?? [])
           expect(typeof entry.numeroAbonne).toBe('string');
       },
-    ));
-});
-
-describe('the sign-in answer reader', () => {
-  it('takes a user only with a non-empty token, and accounts only as a list of numbered maps', () => {
-    fc.assert(
-      fc.property(hostileValue, hostileValue, (user, accounts) => {
-        const body = { user, userAccounts: accounts } as unknown as JsonMap;
-        const prototypes = prototypeState();
-        const answer = readSignInAnswer(body);
-        expectPrototypesUnchanged(prototypes);
-        if (answer === null) return;
-        expect(sessionUser(body)).not.toBeNull();
-        expect(typeof answer.user.token === 'string' && answer.user.token.trim() !== '').toBe(true);
-        expect(Array.isArray(answer.accounts)).toBe(true);
-      }),
-      RUNS,
-    );
-  });
+    }));
 });

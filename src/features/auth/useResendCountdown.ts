@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-export const RESEND_DELAY_SECONDS = 60;
+const RESEND_DELAY_SECONDS = 60;
 
 /**
  * The wait before a new SMS may be asked for: one tick a second down to 0, when the offer comes

@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { getAgences } from '../../api/directory';
 import type { AppContext } from '../../core/AppContext';
 import type { ResultMap } from '../../core/backend/results';
 import type { Json } from '../../core/store/json';
-import { isJsonMap } from '../../core/store/json';
 import { locatePhone } from '../../platform/location/sequence';
 import type { GeoPosition } from '../../platform/location/types';
 import { mapLinks, orderByDistance, siteTelAddress, sitesOf, type Site } from './sites';
@@ -58,19 +58,12 @@ export class AgencesController {
       this.show(stored);
       locating = this.orderDataByPosition();
     }
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/api/agences',
-      policy: 'userOrAnonymous',
-    });
+    const answer = await getAgences(this.ctx.backend);
     runInAction(() => {
       this.downloading = false;
-      if (!outcome.ok || outcome.status !== 200 || !isJsonMap(outcome.body)) return;
-      const data = outcome.body.data;
-      if (!Array.isArray(data)) return;
-      this.ctx.store.write('AGENCES', data);
-      this.show(data);
+      if (!answer.ok) return;
+      this.ctx.store.write('AGENCES', answer.data);
+      this.show(answer.data);
       this.calculateDistance();
     });
     await locating;

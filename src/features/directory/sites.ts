@@ -40,7 +40,7 @@ export function hasKnownPosition(site: Site): boolean {
   return coordinate(site.lat) !== 0 && coordinate(site.long) !== 0;
 }
 
-export function siteDistance(site: Site): string | null {
+function siteDistance(site: Site): string | null {
   return typeof site.distance === 'string' ? site.distance : null;
 }
 
@@ -58,7 +58,7 @@ export function orderByDistance(sites: readonly Site[], from: GeoPosition): Site
   const copy = [...sites];
   for (const site of copy) {
     if (hasKnownPosition(site)) {
-      site.distance = getDistance(from.latitude, from.longitude, coordinate(site.lat), coordinate(site.long));
+      site.distance = getDistance(from, { latitude: coordinate(site.lat), longitude: coordinate(site.long) });
     }
   }
   const rank = (site: Site) => {

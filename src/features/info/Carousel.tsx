@@ -6,9 +6,10 @@ import { getTimeAtDate } from '../../core/ui/formatting';
 import { HomeController, type NewsView } from './HomeController';
 import { NewsPicture } from './NewsPicture';
 import './home.css';
+import './carousel.css';
 
 export const AUTO_PLAY_MS = 5000;
-export const TRANSITION_MS = 800;
+const TRANSITION_MS = 800;
 /** Slides beside the centre one are drawn at 1 - 0.3 of its size. */
 const SIDE_SCALE = 0.7;
 const SWIPE_PX = 40;

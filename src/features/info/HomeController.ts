@@ -1,10 +1,11 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { getNews } from '../../api/content';
 import type { AppContext } from '../../core/AppContext';
-import { isAllowedWebAddress } from '../../core/config/settings';
+import { safePictureAddress } from '../../core/ui/pictureAddress';
 import type { Json, JsonMap } from '../../core/store/json';
 import { isJsonMap } from '../../core/store/json';
 
-export const MAX_NEWS = 5;
+const MAX_NEWS = 5;
 
 /** A news item read field by field, so that one odd record draws as blanks rather than breaking the home screen. */
 export interface NewsView {
@@ -21,13 +22,6 @@ function text(value: Json | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
-}
-
-/** Pictures come from the backend: only https addresses are loaded (plain http for this machine only). */
-export function safePictureAddress(value: Json | undefined): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const address = value.trim();
-  return isAllowedWebAddress(address) ? address : null;
 }
 
 export function newsView(item: JsonMap): NewsView {
@@ -74,17 +68,9 @@ export class HomeController {
     const first = storedNews(this.ctx)[0];
     const firstId = isJsonMap(first) ? first.id : undefined;
     const lastId = typeof firstId === 'number' && Number.isFinite(firstId) ? Math.trunc(firstId) : 0;
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/api/news',
-      query: { lastId },
-      policy: 'userOrAnonymous',
-    });
-    if (!outcome.ok || !isJsonMap(outcome.body) || outcome.status !== 200) return;
-    const data = outcome.body.data;
-    if (!Array.isArray(data)) return;
-    this.ctx.store.write('C_NEWS', data);
+    const answer = await getNews(this.ctx.backend, lastId);
+    if (!answer.ok) return;
+    this.ctx.store.write('C_NEWS', answer.data);
     this.getNewsData();
   }
 }

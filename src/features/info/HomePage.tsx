@@ -7,12 +7,12 @@ import type { RouteName } from '../../core/navigation/routes';
 import { useAppContext, useController, useStackEntry } from '../../core/react';
 import { useAppVersion } from '../../core/ui/useAppVersion';
 import { UpdatePrompt } from '../../core/update/UpdatePrompt';
-import { MainController } from '../notifications/MainController';
-import { OutboxLine } from '../outbox/OutboxLine';
+import { MainController } from '../notifications';
+import { OutboxLine } from '../outbox';
 import { Cards, CardsCompte, type CardProps } from './Cards';
 import { Carousel } from './Carousel';
 import { HomeController } from './HomeController';
-import { NoDataWidget } from './NoDataWidget';
+import { NoDataWidget } from '../../core/ui/NoDataWidget';
 import './home.css';
 
 type CardSpec = Omit<CardProps, 'onTap'> & { tap: (ctx: AppContext) => void; compte?: boolean };

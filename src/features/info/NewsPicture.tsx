@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 
-export const APP_PICTURE = 'assets/images/TALVO.jpg';
+const APP_PICTURE = 'assets/images/TALVO.jpg';
 
 /**
  * A news picture: a progress indicator while it loads, the app's own picture when it cannot be

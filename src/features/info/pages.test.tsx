@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { RouteName } from '../../core/navigation/routes';
 import { testContext, type TestContext } from '../../test/testContext';
-import { renderInApp } from '../auth/testing/render';
+import { renderInApp } from '../../test/render';
 import Apropos from './Apropos';
 import Contacts from './Contacts';
 import Services from './Services';

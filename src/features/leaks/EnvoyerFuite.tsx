@@ -15,9 +15,8 @@ import { useAppContext, useController } from '../../core/react';
 import { Page } from '../../core/ui/Page';
 import { simpleInputDecoration } from '../../core/ui/pieces';
 import { MapCanvas } from '../../platform/maps/MapCanvas';
-import { useOutbox } from '../outbox';
-import { useSendLater } from '../outbox/SendLater';
-import { OUTBOX_TEXTS } from '../outbox/texts';
+import { useSendLater } from '../../core/ui/SendLater';
+import { OUTBOX_TEXTS, useOutbox } from '../outbox';
 import type { MapMarker } from '../../platform/maps/types';
 import { FuiteController, POSITION_MARKER, progressText, type LeakPhoto } from './FuiteController';
 import './leaks.css';
@@ -146,7 +145,7 @@ const EnvoyerFuite = observer(function EnvoyerFuite() {
     ctx.navigator.pop();
   };
   const takePhoto = () => void fuite._pickImageFromCamera();
-  const decoration = simpleInputDecoration('Commentaire', 'Commentaire', documentTextOutline);
+  const decoration = simpleInputDecoration('Commentaire', { hint: 'Commentaire', icon: documentTextOutline });
   const comment = { ...decoration, className: `${decoration.className} leak-comment` };
 
   return (
@@ -201,7 +200,7 @@ const EnvoyerFuite = observer(function EnvoyerFuite() {
           {!fuite.signedIn && (
             <>
               <IonInput
-                {...simpleInputDecoration('Nom et Prenom', 'Nom et Prenom', personOutline)}
+                {...simpleInputDecoration('Nom et Prenom', { hint: 'Nom et Prenom', icon: personOutline })}
                 autocomplete="name"
                 autocapitalize="words"
                 enterkeyhint="next"
@@ -209,7 +208,7 @@ const EnvoyerFuite = observer(function EnvoyerFuite() {
                 onIonInput={(e) => fuite.setNom(String(e.detail.value ?? ''))}
               />
               <IonInput
-                {...simpleInputDecoration('Telephone', 'Telephone', callOutline)}
+                {...simpleInputDecoration('Telephone', { hint: 'Telephone', icon: callOutline })}
                 type="tel"
                 inputmode="tel"
                 autocomplete="tel-national"

@@ -2,7 +2,7 @@ import exifr from 'exifr';
 import type { ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
+import { FAILURE_TEXTS } from '../../api/texts';
 import { SANDBOX_ANONYMOUS_TOKEN } from '../../core/config/sandboxDefaults';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
 import { coordinateText } from '../../platform/location/sequence';

@@ -1,17 +1,18 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, isTryLaterStatus, type ResultMap } from '../../core/backend/results';
-import { isJsonMap } from '../../core/store/json';
+import { reportLeak } from '../../api/leaks';
+import { failedForLater, failedStatus, worthTryingLater } from '../../api/result';
+import { FAILURE_TEXTS } from '../../api/texts';
+import type { ResultMap } from '../../core/backend/results';
 import { coordinateText, locatePhone } from '../../platform/location/sequence';
 import type { GeoPosition } from '../../platform/location/types';
 import { stampGpsPosition } from './gpsStamp';
 
-export const MAX_PHOTOS = 3;
+const MAX_PHOTOS = 3;
 /** The identity of the map marker of the phone's position. */
 export const POSITION_MARKER = 'Position';
 /** Pictures are asked for at most this many pixels high: enough to see a leak, light to send. */
-export const PHOTO_MAX_HEIGHT = 1000;
+const PHOTO_MAX_HEIGHT = 1000;
 export const INCOMPLETE_TEXT = 'Données incompletes.Merci de ressayer';
 
 export interface LeakPhoto {
@@ -43,7 +44,7 @@ export function progressText(percent: number | null): string {
 }
 
 /** Both texts longer than 3 characters, a position, and at least one photo. */
-export function isComplete(report: Omit<LeakReport, 'position'> & { position: GeoPosition | null }): boolean {
+function isComplete(report: Omit<LeakReport, 'position'> & { position: GeoPosition | null }): boolean {
   return (
     report.nom.length > 3 &&
     report.telephone.length > 3 &&
@@ -270,31 +271,24 @@ export async function sendLeakReport(
   report: LeakReport,
   onProgress?: (sent: number, total: number) => void,
 ): Promise<LeakSendResult> {
-  const form = new FormData();
-  form.append('nom', report.nom);
-  form.append('telephone', report.telephone);
-  form.append('commentaire', report.commentaire);
-  form.append('long', coordinateText(report.position.longitude));
-  form.append('lat', coordinateText(report.position.latitude));
-  for (const [i, photo] of report.photos.slice(0, MAX_PHOTOS).entries()) {
+  const images: { name: string; data: Blob }[] = [];
+  for (const photo of report.photos.slice(0, MAX_PHOTOS)) {
     const data = await ctx.platform.files.read(photo.path);
     if (!data) return { status: 2, msg: INCOMPLETE_TEXT, missing: photo.path };
-    const typed = data.type ? data : new Blob([data], { type: photo.mimeType });
-    form.append(`image${i + 1}`, typed, photo.name);
+    images.push({ name: photo.name, data: data.type ? data : new Blob([data], { type: photo.mimeType }) });
   }
-  const outcome = await ctx.backend.call({
-    kind: 'multipart',
-    method: 'POST',
-    path: '/api/signalerfuite',
-    policy: 'anonymous',
-    form,
+  const answer = await reportLeak(ctx.backend, {
+    nom: report.nom,
+    telephone: report.telephone,
+    commentaire: report.commentaire,
+    long: coordinateText(report.position.longitude),
+    lat: coordinateText(report.position.latitude),
+    images,
     onUploadProgress: onProgress,
   });
-  if (outcome.ok && isJsonMap(outcome.body) && !isTryLaterStatus(outcome.status)) {
-    if (outcome.status === 200) return { status: 1, msg: backendMessage(outcome.body) };
-    const refusal = backendMessage(outcome.body) ?? backendMessage(outcome.body, 'message');
-    return { status: 2, msg: refusal ?? FAILURE_TEXTS.shared };
-  }
+  if (answer.ok) return { status: 1, msg: answer.message };
   // No answer worth the name, or a server busy for now: the report may be kept and sent later.
-  return { status: 2, msg: FAILURE_TEXTS.shared, transport: true };
+  if (worthTryingLater(answer.failure)) return failedForLater(FAILURE_TEXTS.shared);
+  // A refusal that says nothing (no text, or an empty one) still needs words on the dialog.
+  return failedStatus(answer.failure, FAILURE_TEXTS.shared, { alwaysWorded: true });
 }

@@ -22,7 +22,7 @@ export function toDegreesMinutesSeconds(value: number): [Rational, Rational, Rat
   ];
 }
 
-export function isJpeg(bytes: Uint8Array): boolean {
+function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 

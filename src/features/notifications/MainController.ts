@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { getNotifications, markNotificationRead } from '../../api/notifications';
 import type { AppContext } from '../../core/AppContext';
 import type { RecordBox } from '../../core/store/boxStore';
 import type { JsonMap } from '../../core/store/json';
@@ -25,7 +26,7 @@ function dedupe(records: JsonMap[]): JsonMap[] {
 }
 
 /** Newest first: a larger id is a newer notification. */
-export function sortNewestFirst(records: JsonMap[]): JsonMap[] {
+function sortNewestFirst(records: JsonMap[]): JsonMap[] {
   return [...records].sort((a, b) => {
     const x = notificationId(a);
     const y = notificationId(b);
@@ -124,17 +125,10 @@ export class MainController {
     }
     const newest = working.length > 0 ? notificationId(working[0]) : 0;
     const lastId = Number.isFinite(newest) && newest > 0 ? Math.trunc(newest) : 0;
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/api/notifications',
-      query: { lastId },
-      policy: 'userOrAnonymous',
-    });
+    const answer = await getNotifications(this.ctx.backend, lastId);
     // Asked for under an identity that has changed since: the answer is someone else's.
     if (this.ctx.user.sessionGeneration !== generation) return;
-    const data = outcome.ok && outcome.status === 200 && isJsonMap(outcome.body) ? outcome.body.data : null;
-    const records = Array.isArray(data) ? inboxRecords(data) : null;
+    const records = answer.ok ? inboxRecords(answer.data) : null;
     if (replace) {
       try {
         await box.rewrite(sortNewestFirst(dedupe(records ?? [])));
@@ -176,15 +170,8 @@ export class MainController {
   /** Marks a notification read on the backend, then in the box; on any failure it stays unread. */
   async updateNotificationStatus(id: number): Promise<void> {
     const generation = this.ctx.user.sessionGeneration;
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/api/notifications',
-      params: [id],
-      suffix: '/update',
-      policy: 'userOrAnonymous',
-    });
-    if (outcome.ok && outcome.status === 200 && this.ctx.user.sessionGeneration === generation) {
+    const marked = await markNotificationRead(this.ctx.backend, id);
+    if (marked.ok && this.ctx.user.sessionGeneration === generation) {
       try {
         // Marked in what the box holds now, not in the list on screen, so that records a load
         // stored meanwhile are kept.

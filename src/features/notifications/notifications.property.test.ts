@@ -45,39 +45,37 @@ function expectInboxShape(controller: MainController): void {
 
 describe('inbox answers of any shape', () => {
   it('a load keeps the box to records with an id, once each, newest first', () =>
-    holdsUnder(
-      server,
-      INBOX,
-      async (ctx) => {
+    holdsUnder(server, {
+      sample: INBOX,
+      prepare: async (ctx) => {
         await ctx.notificationsBox.rewrite([{ id: 5, titre: 'Ancienne', contenu: '', status: true }]);
       },
-      async (ctx) => {
+      operation: async (ctx) => {
         const controller = new MainController(ctx);
         await controller.loadNotificatonsFromServer();
         await controller.getNotifications();
         return controller;
       },
-      (controller) => expectInboxShape(controller),
-    ));
+      check: (controller) => expectInboxShape(controller),
+    }));
 
   it('a read mark is kept only when the backend took it', () =>
-    holdsUnder(
-      server,
-      { msg: 'ok' },
-      async (ctx) => {
+    holdsUnder(server, {
+      sample: { msg: 'ok' },
+      prepare: async (ctx) => {
         await ctx.notificationsBox.rewrite([{ id: 12, titre: 'Coupure', contenu: '', status: false }]);
       },
-      async (ctx) => {
+      operation: async (ctx) => {
         const controller = new MainController(ctx);
         await controller.updateNotificationStatus(12);
         return controller;
       },
-      (controller, _ctx, _before, answer) => {
+      check: (controller, _ctx, _before, answer) => {
         expectInboxShape(controller);
         const accepted = 'status' in answer && answer.status === 200;
         if (!accepted) expect(controller.unreadCount).toBe(1);
       },
-    ));
+    }));
 });
 
 /** A push message as the app uses it: texts only. */

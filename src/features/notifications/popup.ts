@@ -11,7 +11,7 @@ let defined = false;
 /**
  * The dialog's content, built from texts only: what a push message carries is never read as markup.
  */
-export function buildPopUpContent(message: PushMessage, onClose: () => void): HTMLElement {
+function buildPopUpContent(message: PushMessage, onClose: () => void): HTMLElement {
   const root = document.createElement('div');
   root.className = 'notification-popup';
   root.setAttribute('role', 'alertdialog');

@@ -6,7 +6,7 @@ import type { PushMessage } from '../../platform/types';
 import { runBackgroundInboxLoad } from './background';
 import { FirebaseApi, loadInboxInBackground } from './startup';
 import { MainController } from './MainController';
-import { UserComptesController } from '../account/subscribers/UserComptesController';
+import { UserComptesController } from '../account';
 
 const server = await scriptedServer((_req, res) =>
   json(res, 200, { data: [{ id: 21, titre: 'Nouvelle', contenu: 'x', createdAt: 1, status: false }] }),

@@ -4,7 +4,7 @@ import type { PushMessage } from '../../platform/types';
 import { MainController } from './MainController';
 
 /** The topic every device subscribes to. */
-export const TOPIC = 'VOVEZEZ';
+const TOPIC = 'VOVEZEZ';
 
 /** The app's context in this process, once start-up has reached the push steps. */
 let appContext: AppContext | null = null;

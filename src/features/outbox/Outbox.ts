@@ -1,68 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
 import type { SessionChange } from '../../core/store/User';
-import type { GeoPosition } from '../../platform/location/types';
-import {
-  byAge,
-  decodeRecord,
-  type IndexEntry,
-  type LeakEntry,
-  type OutboxEntry,
-  type RefusalNotice,
-  type WaitingPhoto,
-} from './entries';
-import type { OutboxStore } from './outboxStore';
+import { byAge, type IndexEntry, type OutboxEntry, type RefusalNotice } from './entries';
+import { currentOwner, indexEntry, isOwnerName, leakEntry } from './keeping';
+import { NoticeBoard } from './notices';
+import { storedRecords } from './outboxStore';
 import { OUTBOX_TEXTS } from './texts';
-
-/** How one try of a waiting entry ended. */
-export type SendOutcome =
-  | { kind: 'sent' }
-  /** The backend answered and would not take it: trying again would get the same answer. */
-  | { kind: 'refused'; msg: string | null }
-  /** No usable answer (no network, a cut, a time-out, an HTML page): it waits for the next try. */
-  | { kind: 'transport' }
-  /** It can no longer be sent as the customer made it (its photos are gone): they are told why. */
-  | { kind: 'lost'; reason: string };
-
-/** The two sends the outbox makes, each the same call the screen makes. */
-export interface OutboxSenders {
-  leak(entry: LeakEntry): Promise<SendOutcome>;
-  index(entry: IndexEntry): Promise<SendOutcome>;
-}
-
-export interface OutboxDeps {
-  store: OutboxStore;
-  senders: OutboxSenders;
-  /** Whether the customer can see the app now; a refusal waits until they can. */
-  isForeground?: () => boolean;
-}
-
-/** A leak report as the form holds it when the customer chooses to send it later. */
-export interface LeakReportToKeep {
-  nom: string;
-  telephone: string;
-  commentaire: string;
-  position: GeoPosition;
-  photos: readonly WaitingPhoto[];
-}
-
-/** A phone a waiting index can be known by: a text, not blank. */
-function isOwnerName(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
-function documentVisible(): boolean {
-  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
-}
+import type { LeakReportToKeep, OutboxDeps, SendOutcome } from './types';
 
 /** The lock every tab's outbox runs under. */
-export const OUTBOX_LOCK = 'talvo-outbox-run';
-
-let counter = 0;
-function newId(now: number): string {
-  counter = (counter + 1) % 1_679_616;
-  return `${now.toString(36)}-${counter.toString(36).padStart(4, '0')}-${Math.floor(Math.random() * 1e9).toString(36)}`;
-}
+const OUTBOX_LOCK = 'talvo-outbox-run';
 
 /**
  * What the customer chose to send later: leak reports and meter indexes that could not leave the
@@ -83,10 +30,9 @@ export class Outbox {
   /** The stored entries have been read. */
   loaded = false;
 
-  private notices: RefusalNotice[] = [];
+  private readonly board: NoticeBoard;
   private running: Promise<void> | null = null;
   private runAgain = false;
-  private showingNotices = false;
   /** Entries this tab has let go: a store read before their row was deleted does not bring them back. */
   private gone = new Set<string>();
   /** Entries deleted by the customer while their send was under way. */
@@ -98,25 +44,16 @@ export class Outbox {
     private readonly ctx: AppContext,
     private readonly deps: OutboxDeps,
   ) {
+    this.board = new NoticeBoard(ctx, deps.store, deps.isForeground);
     makeAutoObservable<
       this,
-      | 'ctx'
-      | 'deps'
-      | 'notices'
-      | 'running'
-      | 'runAgain'
-      | 'showingNotices'
-      | 'deletedWhileSending'
-      | 'gone'
-      | 'stops'
-      | 'loading'
+      'ctx' | 'deps' | 'board' | 'running' | 'runAgain' | 'deletedWhileSending' | 'gone' | 'stops' | 'loading'
     >(this, {
       ctx: false,
       deps: false,
-      notices: false,
+      board: false,
       running: false,
       runAgain: false,
-      showingNotices: false,
       deletedWhileSending: false,
       gone: false,
       stops: false,
@@ -159,41 +96,18 @@ export class Outbox {
   }
 
   private async readStored(): Promise<void> {
-    const rows = await this.deps.store.rows();
-    const entries: OutboxEntry[] = [];
-    const notices: RefusalNotice[] = [];
-    for (const row of rows) {
-      const record = decodeRecord(row);
-      if (!record) {
-        const id = (row as { id?: unknown } | null)?.id;
-        if (typeof id === 'string') await this.deps.store.delete(id);
-        continue;
-      }
-      if (record.kind === 'notice') notices.push(record);
-      else entries.push(record);
-    }
+    const { entries, notices } = await storedRecords(this.deps.store, { dropUnreadable: true });
     runInAction(() => {
-      this.entries = entries.sort(byAge);
-      this.notices = notices.sort(byAge);
+      this.entries = entries;
       this.loaded = true;
     });
+    this.board.notices = notices;
     await this.dropForeignIndexes();
-  }
-
-  /**
-   * The phone of the customer signed in, by which their waiting indexes are known; null when signed
-   * out, or when the stored user has no phone to be known by (such a customer's index is not kept:
-   * it could never be told from another's).
-   */
-  private currentOwner(): string | null {
-    const user = this.ctx.user.getUser();
-    if (!user || !this.ctx.user.getUserToken()) return null;
-    return isOwnerName(user.telephone) ? user.telephone : null;
   }
 
   private belongsHere(record: IndexEntry | RefusalNotice): boolean {
     if (record.kind === 'notice' && record.owner === null) return true;
-    const owner = this.currentOwner();
+    const owner = currentOwner(this.ctx);
     return owner !== null && record.owner === owner;
   }
 
@@ -206,15 +120,15 @@ export class Outbox {
     const unnamed = this.entries.filter((e): e is IndexEntry => e.kind === 'index' && !isOwnerName(e.owner));
     for (const entry of unnamed) {
       await this.forget(entry);
-      await this.addNotice(entry, { kind: 'lost', reason: OUTBOX_TEXTS.ownerUnknown });
+      await this.board.add(entry, { kind: 'lost', reason: OUTBOX_TEXTS.ownerUnknown });
     }
     const foreign = this.entries.filter((e): e is IndexEntry => e.kind === 'index' && !this.belongsHere(e));
-    const foreignNotices = this.notices.filter((n) => !this.belongsHere(n));
+    const foreignNotices = this.board.notices.filter((n) => !this.belongsHere(n));
     if (foreign.length === 0 && foreignNotices.length === 0) return;
     runInAction(() => {
       this.entries = this.entries.filter((e) => !foreign.includes(e as IndexEntry));
     });
-    this.notices = this.notices.filter((n) => !foreignNotices.includes(n));
+    this.board.notices = this.board.notices.filter((n) => !foreignNotices.includes(n));
     for (const record of [...foreign, ...foreignNotices]) await this.deps.store.delete(record.id);
   }
 
@@ -229,52 +143,22 @@ export class Outbox {
    */
   async keepLeakReport(report: LeakReportToKeep): Promise<boolean> {
     await this.load();
-    const { files } = this.ctx.platform;
-    const photos: WaitingPhoto[] = [];
-    const discard = () => Promise.all(photos.map((p) => files.remove(p.path)));
-    for (const photo of report.photos) {
-      const copy = await files.keep(photo.path, 'outbox');
-      if (!copy) {
-        await discard();
-        return false;
-      }
-      photos.push({ path: copy, name: photo.name, mimeType: photo.mimeType });
-    }
-    if (photos.length === 0) return false;
-    const createdAt = this.ctx.now().getTime();
-    const entry: LeakEntry = {
-      kind: 'leak',
-      id: newId(createdAt),
-      createdAt,
-      nom: report.nom,
-      telephone: report.telephone,
-      commentaire: report.commentaire,
-      position: { latitude: report.position.latitude, longitude: report.position.longitude },
-      photos,
-    };
-    if (!(await this.deps.store.put(entry))) {
-      await discard();
+    const kept = await leakEntry(this.ctx, report);
+    if (!kept) return false;
+    if (!(await this.deps.store.put(kept.entry))) {
+      await kept.discard();
       return false;
     }
-    this.add(entry);
+    this.add(kept.entry);
     return true;
   }
 
   /** Keeps the signed-in customer's index to send later; false when nobody is signed in or it cannot be kept. */
   async keepIndex(nouvelIndex: string, numeroAbonne: string): Promise<boolean> {
     await this.load();
-    const owner = this.currentOwner();
+    const owner = currentOwner(this.ctx);
     if (owner === null) return false;
-    const createdAt = this.ctx.now().getTime();
-    const entry: IndexEntry = {
-      kind: 'index',
-      id: newId(createdAt),
-      createdAt,
-      nouvelIndex,
-      numeroAbonne,
-      policy: 'user',
-      owner,
-    };
+    const entry = indexEntry(this.ctx, { nouvelIndex, numeroAbonne, owner });
     const generation = this.ctx.user.sessionGeneration;
     if (!(await this.deps.store.put(entry))) return false;
     if (generation !== this.ctx.user.sessionGeneration) {
@@ -345,13 +229,9 @@ export class Outbox {
   /** What waits, as stored now: another tab may have sent, deleted or kept entries meanwhile. */
   private async refresh(): Promise<void> {
     await this.load();
-    const stored: OutboxEntry[] = [];
-    for (const row of await this.deps.store.rows()) {
-      const record = decodeRecord(row);
-      if (record && record.kind !== 'notice' && !this.gone.has(record.id)) stored.push(record);
-    }
+    const { entries } = await storedRecords(this.deps.store);
     runInAction(() => {
-      this.entries = stored.sort(byAge);
+      this.entries = entries.filter((entry) => !this.gone.has(entry.id));
     });
   }
 
@@ -386,8 +266,10 @@ export class Outbox {
     });
     let outcome: SendOutcome;
     try {
-      outcome =
-        entry.kind === 'leak' ? await this.deps.senders.leak(entry) : await this.deps.senders.index(entry);
+      const { senders } = this.deps;
+      const send = entry.kind === 'leak' ? senders.leak?.(entry) : senders.index?.(entry);
+      // A kind no area registered a send for waits, as if the backend could not be reached.
+      outcome = (await send) ?? { kind: 'transport' };
     } catch (error) {
       console.warn('outbox: a send failed unexpectedly', error);
       outcome = { kind: 'transport' };
@@ -404,41 +286,12 @@ export class Outbox {
     await this.forget(entry);
     // The customer gave it up, or the index's customer left meanwhile: nobody is to be told.
     const sameSession = entry.kind === 'leak' || generation === this.ctx.user.sessionGeneration;
-    if (outcome.kind !== 'sent' && !deleted && sameSession) await this.addNotice(entry, outcome);
+    if (outcome.kind !== 'sent' && !deleted && sameSession) await this.board.add(entry, outcome);
     return outcome.kind;
   }
 
-  private async addNotice(entry: OutboxEntry, outcome: SendOutcome): Promise<void> {
-    const createdAt = this.ctx.now().getTime();
-    const notice: RefusalNotice = {
-      kind: 'notice',
-      id: newId(createdAt),
-      createdAt,
-      text: (await import('./refusalText')).refusalText(entry, outcome),
-      owner: entry.kind === 'index' && isOwnerName(entry.owner) ? entry.owner : null,
-    };
-    this.notices.push(notice);
-    await this.deps.store.put(notice);
-    void this.showNotices();
-  }
-
-  /**
-   * Shows the refusals not yet seen, once the app is in front of the customer: one at a time, the
-   * next once the customer has closed the one before. A notice is deleted only when closed, so one
-   * the app was killed over shows again at the next start.
-   */
-  async showNotices(): Promise<void> {
-    const isForeground = this.deps.isForeground ?? documentVisible;
-    if (this.showingNotices || !isForeground()) return;
-    this.showingNotices = true;
-    try {
-      while (this.notices.length > 0) {
-        const notice = this.notices.shift()!;
-        await this.ctx.ui.errorDialogUntilClosed(notice.text);
-        await this.deps.store.delete(notice.id);
-      }
-    } finally {
-      this.showingNotices = false;
-    }
+  /** Shows the refusals not yet seen, once the app is in front of the customer. */
+  showNotices(): Promise<void> {
+    return this.board.show();
   }
 }

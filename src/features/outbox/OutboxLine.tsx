@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAppContext } from '../../core/react';
 import { getTimeFromTimeStamp } from '../../core/ui/formatting';
 import type { OutboxEntry } from './entries';
-import { useOutbox } from './index';
+import { useOutbox } from './outboxOf';
 import type { Outbox } from './Outbox';
 import { OUTBOX_TEXTS, photoCount, waitingLine } from './texts';
 import './outbox.css';

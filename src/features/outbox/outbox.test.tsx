@@ -4,7 +4,7 @@ import { StackView } from '../../core/navigation/StackView';
 import { AppContextProvider } from '../../core/react';
 import { screenFor } from '../../screens';
 import { testContext } from '../../test/testContext';
-import { attachOutbox } from './index';
+import { attachOutbox } from './outboxOf';
 import { memoryOutboxStore } from './outboxStore';
 
 vi.setConfig({ testTimeout: 20_000 });

@@ -1,4 +1,4 @@
-import type { OutboxRecord } from './entries';
+import { byAge, decodeRecord, type OutboxEntry, type OutboxRecord, type RefusalNotice } from './entries';
 
 /**
  * Where the outbox keeps what waits, apart from the key-value store: that store's keys are fixed
@@ -12,7 +12,7 @@ export interface OutboxStore {
   delete(id: string): Promise<void>;
 }
 
-export const OUTBOX_DATABASE_NAME = 'talvo_outbox';
+const OUTBOX_DATABASE_NAME = 'talvo_outbox';
 const STORE = 'entries';
 const VERSION = 1;
 
@@ -114,4 +114,27 @@ export function memoryOutboxStore(initial: unknown[] = []): OutboxStore & { reco
       records.delete(id);
     },
   };
+}
+
+/**
+ * What the store holds now, oldest first: the waiting entries and the notices. With
+ * `dropUnreadable`, rows this version cannot use (another version's, cut short, tampered with)
+ * are deleted rather than sent half right.
+ */
+export async function storedRecords(
+  store: OutboxStore,
+  { dropUnreadable = false }: { dropUnreadable?: boolean } = {},
+): Promise<{ entries: OutboxEntry[]; notices: RefusalNotice[] }> {
+  const entries: OutboxEntry[] = [];
+  const notices: RefusalNotice[] = [];
+  for (const row of await store.rows()) {
+    const record = decodeRecord(row);
+    if (record?.kind === 'notice') notices.push(record);
+    else if (record) entries.push(record);
+    else if (dropUnreadable) {
+      const id = (row as { id?: unknown } | null)?.id;
+      if (typeof id === 'string') await store.delete(id);
+    }
+  }
+  return { entries: entries.sort(byAge), notices: notices.sort(byAge) };
 }

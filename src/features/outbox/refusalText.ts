@@ -1,6 +1,6 @@
 import { getTimeFromTimeStamp } from '../../core/ui/formatting';
 import type { OutboxEntry } from './entries';
-import type { SendOutcome } from './Outbox';
+import type { SendOutcome } from './types';
 
 function entryName(entry: OutboxEntry): string {
   if (entry.kind === 'index') {

@@ -1,7 +1,5 @@
 /** The outbox's own texts, beside those of the screens it serves. */
 export const OUTBOX_TEXTS = {
-  retry: 'Réessayer',
-  sendLater: 'Envoyer plus tard',
   leakKept: 'Signalement enregistré : il sera envoyé dès que la connexion reviendra.',
   indexKept: 'Index enregistré : il sera envoyé dès que la connexion reviendra.',
   notKept: "L'envoi n'a pas pu être enregistré sur le téléphone. Réessayez lorsque vous aurez du réseau.",

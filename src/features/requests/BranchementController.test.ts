@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { openSandbox, signIn } from '../../../sandbox/testkit';
 import { KeyValueStore } from '../../core/store/KeyValueStore';
 import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
+import type { ImageSource } from '../../platform/camera';
 import { testContext, type TestContext } from '../../test/testContext';
 import { BranchementController, STEP_SAVED_PAUSE_MS } from './BranchementController';
 import { DashboardController } from './DashboardController';
@@ -77,7 +78,7 @@ async function pick(
   controller: BranchementController,
   target: 'recto' | 'verso' | 'parcelle',
   data: Blob,
-  source: 0 | 1 = 0,
+  source: ImageSource = 'camera',
 ) {
   ctx.platform.camera.queue(`/cache/picker/${target}-${ctx.platform.camera.asked.length}.jpg`, data);
   controller.setImageSource(source);
@@ -94,7 +95,7 @@ async function draftToStep4(ctx: TestContext, controller: BranchementController)
   await pick(ctx, controller, 'recto', jpeg(1));
   await pick(ctx, controller, 'verso', jpeg(2));
   await controller.saveF3();
-  await pick(ctx, controller, 'parcelle', jpeg(3), 1);
+  await pick(ctx, controller, 'parcelle', jpeg(3), 'gallery');
 }
 
 /** A complete new-request draft, saved step by step as the wizard does. */
@@ -161,11 +162,11 @@ describe('the draft, step by step', () => {
 
     controller.beginEdit({ id: 10, nom: 'Théo YAMVÉLA', dateNaissance: '1979-06-21' });
     type(controller, { ...STEP1, ...STEP2, nom: 'Théo YAMVÉLA' });
-    await controller.saveF1(true);
-    await controller.saveF2(true);
+    await controller.saveF1('edit');
+    await controller.saveF2('edit');
     await pick(ctx, controller, 'verso', jpeg(8));
-    await controller.saveF3(true);
-    expect(await controller.saveF4(png(9), 10, true)).toBe(true);
+    await controller.saveF3('edit');
+    expect(await controller.saveF4(png(9), { id: 10, mode: 'edit' })).toBe(true);
     const edit = ctx.user.getEditedDemandeData();
     expect(edit).toMatchObject({
       nom: 'Théo YAMVÉLA',
@@ -183,7 +184,7 @@ describe('the draft, step by step', () => {
       4,
     );
 
-    await controller.saveF4(png(9), null, true);
+    await controller.saveF4(png(9), { id: null, mode: 'edit' });
     expect(ctx.user.getEditedDemandeData().id).toBe('');
   });
 
@@ -291,8 +292,8 @@ describe('picking a photo', () => {
   it('the camera is limited to 1000 x 1000, the gallery is not, and the copy is what the form holds', async () => {
     const ctx = await context();
     const controller = new BranchementController(ctx);
-    expect(await pick(ctx, controller, 'recto', jpeg(1), 0)).toEqual({ statut: 1 });
-    expect(await pick(ctx, controller, 'verso', jpeg(2), 1)).toEqual({ statut: 1 });
+    expect(await pick(ctx, controller, 'recto', jpeg(1), 'camera')).toEqual({ statut: 1 });
+    expect(await pick(ctx, controller, 'verso', jpeg(2), 'gallery')).toEqual({ statut: 1 });
     expect(ctx.platform.camera.asked).toEqual([
       { source: 'camera', maxWidth: 1000, maxHeight: 1000 },
       { source: 'gallery' },
@@ -348,7 +349,7 @@ describe('abandoning a draft', () => {
     await completeDraft(ctx, controller);
     const editor = new BranchementController(ctx);
     await pick(ctx, editor, 'verso', jpeg(9));
-    await editor.saveF3(true);
+    await editor.saveF3('edit');
     const editCopy = ctx.user.getEditedDemandeData().docPiece2 as string;
 
     expect(await controller.resetDemande()).toBe(true);
@@ -459,8 +460,8 @@ describe('work that ends after the customer has moved on', () => {
     await completeDraft(ctx, controller);
     const editor = new BranchementController(ctx);
     await pick(ctx, editor, 'verso', jpeg(9));
-    await editor.saveF3(true);
-    expect(await editor.saveF4(png(5), 10, true)).toBe(true);
+    await editor.saveF3('edit');
+    expect(await editor.saveF4(png(5), { id: 10, mode: 'edit' })).toBe(true);
     // The same customer back after an expired session keeps every draft and its files.
     ctx.user.signIn({ token: 'jeton-client-43', nom: 'ZONGO', telephone: '70112233' });
     await removeOrphanDraftFiles(ctx);
@@ -557,11 +558,11 @@ describe('submitting', () => {
     const ctx = await context();
     const controller = new BranchementController(ctx);
     controller.beginEdit({ id: 10, ...STEP1, ...STEP2 });
-    await controller.saveF1(true);
-    await controller.saveF2(true);
+    await controller.saveF1('edit');
+    await controller.saveF2('edit');
     await pick(ctx, controller, 'verso', jpeg(5));
-    await controller.saveF3(true);
-    await controller.saveF4(png(6), 10, true);
+    await controller.saveF3('edit');
+    await controller.saveF4(png(6), { id: 10, mode: 'edit' });
     handler = (_req, res) => json(res, 200, { msg: 'Votre demande n° 10 a été modifiée avec succès.' });
 
     expect(await controller.sendEditedDemande()).toMatchObject({ statut: 1 });

@@ -9,14 +9,14 @@ import { Page } from '../../core/ui/Page';
 import { ScrollHost, VirtualList } from '../../core/ui/VirtualList';
 import { CenterLoading } from '../../core/ui/pieces';
 import { DemandeStatutBadge } from '../../core/ui/status';
-import { ProfilMenu } from '../account/ProfilMenu';
+import { Profil, ProfilMenu } from '../account';
 import { DashboardController } from './DashboardController';
 import DetailsDemande from './details/DetailsDemande';
-import { formatRecordDate, recordText, statusOf, type DemandeRecord } from './records';
+import { formatRecordDate, recordText, statusOf } from './records';
+import type { DemandeRecord } from '../../api/requests';
 import './requests.css';
 
 const NewDemande = lazyScreen(() => import('./wizard/NewDemande'));
-const Profil = lazyScreen(() => import('../account/Profil'));
 
 /** "Demande de lot 12, parcelle 07, section AB, secteur 15"; a missing part reads empty. */
 export function demandeSubtitle(record: DemandeRecord): string {

@@ -1,11 +1,11 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { AppContext } from '../../core/AppContext';
-import { bodyMap } from '../../core/backend/client';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import { backendMessage, type StatutResultMap } from '../../core/backend/results';
-import { signOutOnUnauthorized } from '../../core/backend/unauthorized';
+import { cancelDemande, getDemandes, type DemandeRecord } from '../../api/requests';
+import { failedStatut, signOutIfSessionEnded } from '../../api/result';
+import { FAILURE_TEXTS } from '../../api/texts';
+import type { StatutResultMap } from '../../core/backend/results';
 import { isJsonMap, type Json } from '../../core/store/json';
-import { siteAddress, type DemandeRecord } from './records';
+import { siteAddress } from './records';
 
 export const SITE_FAILURE_TEXT = "Impossible d'aller sur la page";
 
@@ -60,41 +60,28 @@ export class DashboardController {
     const generation = this.ctx.user.sessionGeneration;
     const stored = this.ctx.store.read('DEMANDES');
     if (Array.isArray(stored) && stored.length > 0) this.demandes = records(stored);
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/api/branchements',
-      policy: 'userOrAnonymous',
-    });
+    const answer = await getDemandes(this.ctx.backend);
     this.end();
     // An answer for someone who has since signed out is theirs alone: never shown, never stored.
     if (this.ctx.user.sessionGeneration !== generation) return;
-    // The session is over whatever the body is: an expired token may come back with an error page.
-    if (signOutOnUnauthorized(this.ctx, outcome.status)) return;
-    if (outcome.ok && outcome.status === 200 && Array.isArray(outcome.body)) {
-      const list = outcome.body as Json[];
-      runInAction(() => {
-        this.demandes = records(list);
-      });
-      this.ctx.store.write('DEMANDES', list);
+    if (!answer.ok) {
+      signOutIfSessionEnded(this.ctx, answer.failure);
+      return;
     }
+    const list = answer.data;
+    runInAction(() => {
+      this.demandes = records(list);
+    });
+    this.ctx.store.write('DEMANDES', list);
   }
 
   /** Asks the backend to cancel a request; the answer's "message" is the text to show. */
   async cancelDemande(id: string): Promise<StatutResultMap> {
     this.begin();
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/api/branchements',
-      params: [id],
-      suffix: '/annuler',
-      policy: 'userOrAnonymous',
-    });
+    const answer = await cancelDemande(this.ctx.backend, id);
     this.end();
-    const body = bodyMap(outcome);
-    if (!outcome.ok || !body) return { statut: 2, msg: FAILURE_TEXTS.requests };
-    return { statut: outcome.status === 200 ? 1 : 2, msg: backendMessage(body, 'message') };
+    if (!answer.ok) return failedStatut(answer.failure, FAILURE_TEXTS.requests);
+    return { statut: 1, msg: answer.message };
   }
 
   updateHasNewDemande(): void {

@@ -1,13 +1,8 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
 import { encodePathParam, isSendableParam } from '../../core/backend/client';
-import type { Json, JsonMap } from '../../core/store/json';
-
-/**
- * A filed request as the backend lists it. Screens read it field by field, so that one odd record
- * draws as blanks rather than breaking the list.
- */
-export type DemandeRecord = JsonMap;
+import type { DemandeRecord } from '../../api/requests';
+import type { Json } from '../../core/store/json';
 
 /** A request's state; a record without one (or with something that is no number) counts as 0. */
 export function statusOf(record: DemandeRecord): number {
@@ -38,7 +33,7 @@ export function formatRecordDate(record: DemandeRecord, key: string, pattern: st
 }
 
 /** Where the uploaded documents of requests are on the public site. */
-export const UPLOADS_FOLDER = '/uploads/branchements/';
+const UPLOADS_FOLDER = '/uploads/branchements/';
 
 /**
  * The site path of an uploaded document: the backend's file name as one encoded path segment; null

@@ -50,19 +50,18 @@ function signedIn(ctx: TestContext): void {
 
 describe('request answers of any shape', () => {
   it('the list shows and stores only a list; any other answer keeps the stored one', () =>
-    holdsUnder(
-      server,
-      [RECORD, { ...RECORD, id: 9, status: 3 }],
-      (ctx) => {
+    holdsUnder(server, {
+      sample: [RECORD, { ...RECORD, id: 9, status: 3 }],
+      prepare: (ctx) => {
         signedIn(ctx);
         ctx.store.write('DEMANDES', [RECORD]);
       },
-      async (ctx) => {
+      operation: async (ctx) => {
         const dashboard = new DashboardController(ctx);
         await dashboard.getDemandes();
         return dashboard;
       },
-      (dashboard, ctx, before, answer) => {
+      check: (dashboard, ctx, before, answer) => {
         expect(Array.isArray(dashboard.demandes)).toBe(true);
         for (const record of dashboard.demandes) expect(typeof statusOf(record)).toBe('number');
         expect(dashboard.isLoading).toBe(false);
@@ -71,63 +70,60 @@ describe('request answers of any shape', () => {
         else if (!Array.isArray(stored) || stored === before.DEMANDES)
           expect(storedValues(ctx.store)).toEqual(before);
       },
-    ));
+    }));
 
   it('a cancellation answers a result map and stores nothing', () =>
-    holdsUnder(
-      server,
-      { message: 'Demande annulée' },
-      signedIn,
-      (ctx) => new DashboardController(ctx).cancelDemande('10'),
-      (result, ctx, before) => {
+    holdsUnder(server, {
+      sample: { message: 'Demande annulée' },
+      prepare: signedIn,
+      operation: (ctx) => new DashboardController(ctx).cancelDemande('10'),
+      check: (result, ctx, before) => {
         failedLeavesStore(result, ctx, before);
         expect(storedValues(ctx.store)).toEqual(before);
       },
-    ));
+    }));
 
   it('the cities are texts, and only a list of them is stored', () =>
-    holdsUnder(
-      server,
-      {
+    holdsUnder(server, {
+      sample: {
         data: [
           { id: 1, libelle: 'Kessara' },
           { id: 2, libelle: 'Morandi' },
         ],
       },
-      (ctx) => ctx.store.write('VILLES', [{ id: 1, libelle: 'Kessara' }]),
-      async (ctx) => {
+      prepare: (ctx) => ctx.store.write('VILLES', [{ id: 1, libelle: 'Kessara' }]),
+      operation: async (ctx) => {
         const controller = new BranchementController(ctx);
         await controller.getVilles();
         return controller;
       },
-      (controller, ctx) => {
+      check: (controller, ctx) => {
         expect(Array.isArray(controller.villes)).toBe(true);
         for (const city of controller.villes) expect(typeof city).toBe('string');
         expect(Array.isArray(ctx.store.read('VILLES'))).toBe(true);
         expect(controller.isBusy).toBe(false);
       },
-    ));
+    }));
 
   it('a submit answers a result map and leaves the draft whatever the answer', () =>
-    holdsUnder(
-      server,
-      { msg: 'Demande enregistrée' },
-      (ctx) => {
+    holdsUnder(server, {
+      sample: { msg: 'Demande enregistrée' },
+      prepare: (ctx) => {
         signedIn(ctx);
         ctx.store.write('NEW_BRANCHEMENT', { nom: 'SONDÉRA', step: 3 });
       },
-      async (ctx) => {
+      operation: async (ctx) => {
         const controller = new BranchementController(ctx);
         const result = await controller.sendNewDemande();
         return { result, controller };
       },
-      ({ result, controller }, ctx, before) => {
+      check: ({ result, controller }, ctx, before) => {
         failedLeavesStore(result, ctx, before);
         expect(ctx.store.read('NEW_BRANCHEMENT')).toEqual(before.NEW_BRANCHEMENT);
         expect(controller.isSending).toBe(false);
         expect(controller.uploadProgress).toBeNull();
       },
-    ));
+    }));
 
   it.each([
     ['Orange Money', (p: PaymentController) => p.makePaymentOrangeMoney(7)],
@@ -135,27 +131,26 @@ describe('request answers of any shape', () => {
     ['a Moov confirmation', (p: PaymentController) => p.validateOTP(7)],
     ['a Moov code resend', (p: PaymentController) => p.resendOTP(7)],
   ])('%s answers a result map; only a usable transaction is stored', (_name, pay) =>
-    holdsUnder(
-      server,
-      { msg: 'Paiement effectué', message: 'Code envoyé', transId: 'T-77' },
-      (ctx) => {
+    holdsUnder(server, {
+      sample: { msg: 'Paiement effectué', message: 'Code envoyé', transId: 'T-77' },
+      prepare: (ctx) => {
         signedIn(ctx);
         ctx.store.write('transId', 'T-1');
       },
-      async (ctx) => {
+      operation: async (ctx) => {
         const payment = new PaymentController(ctx);
         payment.setPhoneText('70112233');
         payment.setOtpText('123456');
         const result = await pay(payment);
         return { result, payment };
       },
-      ({ result, payment }, ctx, before) => {
+      check: ({ result, payment }, ctx, before) => {
         failedLeavesStore(result, ctx, before);
         expect(payment.isBusy).toBe(false);
         const transId = ctx.store.read('transId');
         expect(typeof transId === 'string' || typeof transId === 'number').toBe(true);
       },
-    ),
+    }),
   );
 });
 

@@ -1,8 +1,9 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { getTips } from '../../api/content';
 import type { AppContext } from '../../core/AppContext';
 import type { Json, JsonMap } from '../../core/store/json';
 import { isJsonMap } from '../../core/store/json';
-import { safePictureAddress } from '../info/HomeController';
+import { safePictureAddress } from '../../core/ui/pictureAddress';
 import { youtubeVideoId } from './youtube';
 
 /** A tip read field by field, so that one odd record draws as blanks rather than breaking the list. */
@@ -75,16 +76,9 @@ export class BonAsavoirController {
 
   /** Silent on every failure: the stored tips stay. */
   private async download(): Promise<void> {
-    const outcome = await this.ctx.backend.call({
-      kind: 'json',
-      method: 'GET',
-      path: '/api/bonsavoirs',
-      query: { lastId: 0 },
-      policy: 'userOrAnonymous',
-    });
-    if (!outcome.ok || outcome.status !== 200 || !isJsonMap(outcome.body)) return;
-    const data = outcome.body.data;
-    if (!Array.isArray(data)) return;
+    const answer = await getTips(this.ctx.backend);
+    if (!answer.ok) return;
+    const data = answer.data;
     this.ctx.store.write('BON_A_SAVOIR', data);
     runInAction(() => {
       this.data = data.filter(isJsonMap);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useController } from '../../core/react';
 import { Page } from '../../core/ui/Page';
 import { CenterLoading } from '../../core/ui/pieces';
-import { NoDataWidget } from '../info/NoDataWidget';
+import { NoDataWidget } from '../../core/ui/NoDataWidget';
 import { BonAsavoirController, tipTitle, type TipView } from './BonAsavoirController';
 import { VideoView } from './VideoView';
 import './tips.css';

@@ -50,5 +50,3 @@ export function VideoView({ address, title }: { address: string; title?: string 
     </div>
   );
 }
-
-export default VideoView;

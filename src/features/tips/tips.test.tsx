@@ -4,7 +4,7 @@ import type { JsonMap } from '../../core/store/json';
 import { json, scriptedServer } from '../../test/scriptedServer';
 import { settle } from '../../test/settle';
 import { testContext } from '../../test/testContext';
-import { renderInApp } from '../auth/testing/render';
+import { renderInApp } from '../../test/render';
 import BonSavoir from './BonSavoir';
 
 let answer: unknown = { data: [] };

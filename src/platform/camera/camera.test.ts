@@ -15,9 +15,14 @@ describe('scaled size under the limits', () => {
     [1200, 5000, 1000, undefined, 1000, 4167],
     [4000, 3000, undefined, undefined, 4000, 3000],
   ])('%i x %i within %s x %s is %i x %i', (w, h, maxW, maxH, ew, eh) => {
-    expect(scaledSize(w, h, maxW, maxH)).toEqual({ width: ew, height: eh });
+    expect(scaledSize({ width: w, height: h }, { maxWidth: maxW, maxHeight: maxH })).toEqual({
+      width: ew,
+      height: eh,
+    });
   });
 });
+
+const LIMIT_1600 = { maxWidth: 1600, maxHeight: 1600 };
 
 describe('limits of a picture sent', () => {
   it.each([
@@ -37,8 +42,8 @@ describe('limits of a picture sent', () => {
   });
 
   it('brings a 12-megapixel photo to 1600 px on its long side, held either way', () => {
-    expect(scaledSize(4000, 3000, 1600, 1600)).toEqual({ width: 1600, height: 1200 });
-    expect(scaledSize(3000, 4000, 1600, 1600)).toEqual({ width: 1200, height: 1600 });
+    expect(scaledSize({ width: 4000, height: 3000 }, LIMIT_1600)).toEqual({ width: 1600, height: 1200 });
+    expect(scaledSize({ width: 3000, height: 4000 }, LIMIT_1600)).toEqual({ width: 1200, height: 1600 });
   });
 });
 

@@ -3,7 +3,7 @@ import type { FilesAdapter } from '../files/types';
 import type { CameraAdapter } from './types';
 import { createWebCamera } from './web';
 
-export type { CameraAdapter, ImageSource, PickedImage, PickImageOptions } from './types';
+export type { CameraAdapter, ImageSource } from './types';
 
 /**
  * The image picker of this build: the camera plugin's on the phone, a file input on the web build.

@@ -31,7 +31,7 @@ export interface CameraAdapter {
  * gallery photo weighs megabytes, takes a minute to send on a mobile network and can pass the
  * backend's upload limit, while 1600 px still reads every line of a document.
  */
-export const SEND_LONG_SIDE_PX = 1600;
+const SEND_LONG_SIDE_PX = 1600;
 
 /** JPEG quality of a picture re-encoded smaller when the screen names none. */
 export const DEFAULT_QUALITY = 80;
@@ -54,10 +54,8 @@ export function sendLimits(options: { maxWidth?: number; maxHeight?: number }): 
  * rule as the phone's picker (width first, then height).
  */
 export function scaledSize(
-  width: number,
-  height: number,
-  maxWidth?: number,
-  maxHeight?: number,
+  { width, height }: { width: number; height: number },
+  { maxWidth, maxHeight }: { maxWidth?: number; maxHeight?: number },
 ): { width: number; height: number } {
   const limitW = maxWidth && maxWidth > 0 ? maxWidth : width;
   const limitH = maxHeight && maxHeight > 0 ? maxHeight : height;

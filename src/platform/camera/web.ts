@@ -16,7 +16,7 @@ export type Shrinker = (
 ) => Promise<Blob | null>;
 
 /** Re-encodes a picture larger than the limits as a JPEG of the scaled size; a smaller one is left as it is. */
-export const canvasShrinker: Shrinker = async (file, { maxWidth, maxHeight, quality }) => {
+const canvasShrinker: Shrinker = async (file, { maxWidth, maxHeight, quality }) => {
   let bitmap: ImageBitmap;
   try {
     // Decoding follows the picture's own orientation tag, as the phone's picker does.
@@ -25,7 +25,7 @@ export const canvasShrinker: Shrinker = async (file, { maxWidth, maxHeight, qual
     return null;
   }
   try {
-    const size = scaledSize(bitmap.width, bitmap.height, maxWidth, maxHeight);
+    const size = scaledSize(bitmap, { maxWidth, maxHeight });
     if (size.width >= bitmap.width && size.height >= bitmap.height) return null;
     const canvas = document.createElement('canvas');
     canvas.width = size.width;

@@ -1,6 +1,6 @@
 import { fileName, safeFileName, type FilesAdapter } from './types';
 
-export const MEMORY_KEPT = '/data/kept';
+const MEMORY_KEPT = '/data/kept';
 
 /** Files in memory, for tests and for builds without a files facility. */
 export function memoryFiles(): FilesAdapter & { files: Map<string, Blob> } {

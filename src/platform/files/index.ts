@@ -3,8 +3,7 @@ import { memoryFiles } from './fake';
 import type { FilesAdapter } from './types';
 import { createWebFiles } from './web';
 
-export type { FilesAdapter, KeptFolder } from './types';
-export { fileName } from './types';
+export type { FilesAdapter } from './types';
 
 /** An adapter whose implementation is fetched with its first use, off the first screen's load. */
 function lazyFiles(load: () => Promise<FilesAdapter>): FilesAdapter {

@@ -1,7 +1,7 @@
 import { idbDone, idbRequest } from '../../core/store/idb';
 import { fileName, safeFileName, uniquePrefix, type FilesAdapter } from './types';
 
-export const FILES_DATABASE_NAME = 'talvo_files';
+const FILES_DATABASE_NAME = 'talvo_files';
 const STORE = 'files';
 const VERSION = 1;
 

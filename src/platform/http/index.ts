@@ -3,8 +3,7 @@ import { nativeTransport, type NativeUploadPlugin } from './native';
 import type { HttpTransport } from './types';
 import { fetchTransport } from './web';
 
-export type { HttpExchange, HttpReply, HttpTransport } from './types';
-export { fetchTransport };
+export type { HttpTransport } from './types';
 
 /** The upload method of the app's own Android code (android/app/src/main/java/.../UploadPlugin.java). */
 const TalvoUpload = registerPlugin<NativeUploadPlugin>('TalvoUpload');

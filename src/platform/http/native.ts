@@ -60,7 +60,7 @@ function withDeadline(work: Promise<HttpReply>, ms: number): Promise<HttpReply> 
 }
 
 /** The form's entries in order; a file part keeps its file name and type. */
-export async function partsOf(form: FormData): Promise<NativeUploadPart[]> {
+async function partsOf(form: FormData): Promise<NativeUploadPart[]> {
   const parts: NativeUploadPart[] = [];
   for (const [name, value] of form.entries()) {
     if (typeof value === 'string') {

@@ -7,7 +7,7 @@ const COORDINATE = String.raw`-?\d+(?:\.\d+)?`;
 /** Turn-by-turn driving navigation to a point, in Google Maps (the agency directory). */
 const GOOGLE_NAVIGATION = new RegExp(`^google\\.navigation:q=${COORDINATE},${COORDINATE}&mode=d$`);
 
-export function isGoogleNavigation(address: string): boolean {
+function isGoogleNavigation(address: string): boolean {
   return GOOGLE_NAVIGATION.test(address);
 }
 

@@ -3,8 +3,7 @@ import { createNativeLocation } from './native';
 import type { LocationAdapter } from './types';
 import { createWebLocation } from './web';
 
-export type { GeoPosition, LocationAdapter, LocationPermission } from './types';
-export { locatePhone } from './sequence';
+export type { LocationAdapter } from './types';
 
 /** The location service of this build: the geolocation plugin on Android, the browser's elsewhere. */
 export function createLocation(): LocationAdapter {

@@ -1,7 +1,7 @@
 import type { CameraTarget, MapMarker, MapsAdapter, MapView, MapViewOptions } from './types';
 import { markersByIdentity } from './types';
 
-export interface FakeMapView extends MapView {
+interface FakeMapView extends MapView {
   options: MapViewOptions;
   camera: CameraTarget;
   markers: Map<string, MapMarker>;

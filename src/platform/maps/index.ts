@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { MapsAdapter, MapView } from './types';
 
-export type { CameraTarget, LatLng, MapMarker, MapsAdapter, MapView, MapViewOptions } from './types';
+export type { MapsAdapter } from './types';
 
 export interface MapsSettings {
   googleMapsApiKey: string;

@@ -4,8 +4,7 @@ import { createNativeNetwork } from './native';
 import type { NetworkAdapter } from './types';
 import { createWebNetwork } from './web';
 
-export { alwaysConnected } from './inert';
-export type { ConnectionType, NetworkAdapter, NetworkStatus } from './types';
+export type { NetworkAdapter } from './types';
 
 /** The connectivity of this build: the network plugin on Android, the browser's events elsewhere. */
 export function createNetwork(): NetworkAdapter {

@@ -13,7 +13,7 @@ export interface NetworkPluginPart {
 
 const TYPES: readonly ConnectionType[] = ['wifi', 'cellular', 'none', 'unknown'];
 
-export function toStatus(status: ConnectionStatus): NetworkStatus {
+function toStatus(status: ConnectionStatus): NetworkStatus {
   const type = TYPES.includes(status.connectionType) ? status.connectionType : 'unknown';
   return { connected: status.connected === true, connectionType: type };
 }

@@ -4,8 +4,8 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { PushSettings } from '../../core/config/settings';
 import type { PushAdapter, PushMessage } from '../types';
 
-export const CHANNEL_ID = 'high_importance_channel';
-export const CHANNEL_NAME = 'High Importance Notifications';
+const CHANNEL_ID = 'high_importance_channel';
+const CHANNEL_NAME = 'High Importance Notifications';
 /**
  * The status-bar icon of notifications the app shows itself. Android draws small icons from their
  * alpha only, so the launcher picture would show as a white square: a drawable drop stands in.
@@ -13,7 +13,7 @@ export const CHANNEL_NAME = 'High Importance Notifications';
 const SMALL_ICON = 'ic_stat_notify';
 
 /** The values the push project must provide; the native side is built from the same ones. */
-export function missingPushSettings(push: PushSettings): string[] {
+function missingPushSettings(push: PushSettings): string[] {
   return (Object.entries(push) as [keyof PushSettings, string][])
     .filter(([, value]) => value.trim() === '')
     .map(([name]) => name);
@@ -41,7 +41,7 @@ export function fromFcm(notification: FcmNotification): PushMessage {
 }
 
 /** A 31-bit identifier per message, as Android's notification ids are ints. */
-export function localNotificationId(seed: string, sequence: number): number {
+function localNotificationId(seed: string, sequence: number): number {
   let hash = sequence | 0;
   for (let i = 0; i < seed.length; i++) hash = (Math.imul(hash, 31) + seed.charCodeAt(i)) | 0;
   return hash & 0x7fffffff || 1;

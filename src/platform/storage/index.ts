@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { StoreDriver } from '../../core/store/KeyValueStore';
 import { LocalStorageDriver } from './web';
 
-export const STORE_DOCUMENT_NAME = 'talvo_store';
+const STORE_DOCUMENT_NAME = 'talvo_store';
 
 /** The session token is a secret: on the phone the document lives in Keystore-backed storage. */
 export async function createStoreDriver(): Promise<StoreDriver> {

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { TextZoomAdapter } from '../types';
 
-export const TEXT_SCALE_MIN = 1.0;
-export const TEXT_SCALE_MAX = 1.2;
+const TEXT_SCALE_MIN = 1.0;
+const TEXT_SCALE_MAX = 1.2;
 
 /** The phone's text size is honoured only between 1.0 and 1.2 times the normal size. */
 export function clampTextScale(factor: number): number {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { json, scriptedServer, type Script } from '../../../test/scriptedServer';
 import { testContext } from '../../../test/testContext';
-import { renderInApp } from '../../auth/testing/render';
+import { renderInApp } from '../../../test/render';
 import { ChoixNumeroAbonneForm } from './ChoixNumeroAbonneDialog';
 import { ProfliController } from './ProfliController';
 import { settle } from '../../../test/settle';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { useAppContext, useController } from '../../../core/react';
 import { simpleInputDecoration } from '../../../core/ui/pieces';
-import { SAMPLE_NUMERO_ABONNE, validateNumeroAbonne } from '../../auth/validation';
+import { SAMPLE_NUMERO_ABONNE, validateNumeroAbonne } from '../../../core/ui/validation';
 import { ProfliController } from './ProfliController';
 import { UserComptesController } from './UserComptesController';
 import './subscribers.css';
@@ -37,7 +37,7 @@ export const ChoixNumeroAbonneForm = observer(function ChoixNumeroAbonneForm({
     <form className="choix-numero" onSubmit={(e) => void submit(e)} noValidate>
       <h2 className="choix-numero-title">Ajouter un numéro d'abonné</h2>
       <IonInput
-        {...simpleInputDecoration('', `Ex:${SAMPLE_NUMERO_ABONNE}`, null, error)}
+        {...simpleInputDecoration('', { hint: `Ex:${SAMPLE_NUMERO_ABONNE}`, error })}
         label={undefined}
         aria-label="Numéro d'abonné"
         counter
@@ -70,5 +70,3 @@ export function ChoixNumeroAbonneDialog({ isOpen, onClose }: { isOpen: boolean; 
     </IonModal>
   );
 }
-
-export default ChoixNumeroAbonneDialog;

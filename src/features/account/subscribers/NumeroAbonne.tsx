@@ -76,5 +76,3 @@ export function NumeroAbonneSheet({ isOpen, onClose }: { isOpen: boolean; onClos
     </IonModal>
   );
 }
-
-export default NumeroAbonne;

@@ -8,7 +8,7 @@ import './subscribers.css';
 
 export const DELETE_CONFIRMATION = "Êtes vous sûr de vouloir supprimer ce numéro d'abonné?";
 
-export interface NumeroAonneListTileProps {
+interface NumeroAonneListTileProps {
   /** The entry's position in the stored list (entries are known by position, not by number). */
   index: number;
   numeroAbonne: string;

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FAILURE_TEXTS } from '../../../core/backend/failureTexts';
+import { FAILURE_TEXTS } from '../../../api/texts';
 import type { UserCompte } from '../../../core/store/keys';
 import { json, scriptedServer } from '../../../test/scriptedServer';
 import { testContext, type TestContext } from '../../../test/testContext';
-import { deadAddress, latestCode, quietSandbox, settle, type Sandbox } from '../../auth/testing/servers';
+import { deadAddress, latestCode, quietSandbox, settle, type Sandbox } from '../../../test/servers';
 import { CompteController } from '../CompteController';
 import { ProfliController } from './ProfliController';
 import { UserComptesController } from './UserComptesController';

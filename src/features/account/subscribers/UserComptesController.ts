@@ -1,42 +1,21 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { AppContext } from '../../../core/AppContext';
-import { FAILURE_TEXTS } from '../../../core/backend/failureTexts';
-import { backendMessage, type ResultMap, type StatutResultMap } from '../../../core/backend/results';
-import { isJsonMap, type Json, type JsonMap } from '../../../core/store/json';
+import { failedStatus } from '../../../api/result';
+import { asText, lookUpSubscriber, updateFavourites } from '../../../api/subscribers';
+import { FAILURE_TEXTS } from '../../../api/texts';
+import type { ResultMap, StatutResultMap } from '../../../core/backend/results';
+import type { Json, JsonMap } from '../../../core/store/json';
 import type { UserCompte } from '../../../core/store/keys';
+import { activeUserCompte, storedUserComptes } from '../../../core/store/userComptes';
 import { CompteController } from '../CompteController';
-
-/** A backend value as text; numbers are accepted because some backends send the meter as one. */
-function asText(value: Json | undefined): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return null;
-}
 
 type Lookup = { ok: true; data: JsonMap; numeroAbonne: string } | { ok: false; result: ResultMap };
 
 /** The subscriber lookup, under the signed-in user's token (the app's own when nobody is). */
 async function lookUpAbonne(ctx: AppContext, numero: string): Promise<Lookup> {
-  const outcome = await ctx.backend.call({
-    kind: 'json',
-    method: 'GET',
-    path: '/api/clienttalvo',
-    params: [numero],
-    policy: 'userOrAnonymous',
-  });
-  const failure: Lookup = { ok: false, result: { status: 2, msg: FAILURE_TEXTS.shared } };
-  if (!outcome.ok || !isJsonMap(outcome.body)) return failure;
-  const body = outcome.body;
-  if (outcome.status !== 200) {
-    return {
-      ok: false,
-      result: { status: 2, msg: backendMessage(body, 'msg') ?? backendMessage(body, 'message') },
-    };
-  }
-  const data = body.data;
-  const numeroAbonne = isJsonMap(data) ? asText(data.numero_abonne) : null;
-  if (!isJsonMap(data) || !numeroAbonne) return failure;
-  return { ok: true, data, numeroAbonne };
+  const answer = await lookUpSubscriber(ctx.backend, numero);
+  if (!answer.ok) return { ok: false, result: failedStatus(answer.failure, FAILURE_TEXTS.shared) };
+  return { ok: true, ...answer.data };
 }
 
 const holderName = (data: JsonMap) => `${asText(data.nom) ?? ''} ${asText(data.prenom) ?? ''}`;
@@ -100,20 +79,13 @@ export class UserComptesController {
   }
 
   private accounts(): UserCompte[] {
-    const stored = this.ctx.store.read('USER_ACCOUNTS');
-    return Array.isArray(stored) ? stored.filter((entry): entry is UserCompte => isJsonMap(entry)) : [];
+    return storedUserComptes(this.ctx.store);
   }
 
   /** Mirrors the listed numbers to the backend as the user's favourites; every failure is silent. */
   async getAllUserComptes(): Promise<void> {
     const numbers = this.accounts().map((entry) => entry.numeroAbonne);
-    await this.ctx.backend.call({
-      kind: 'json',
-      method: 'POST',
-      path: '/api/updatenafavoris',
-      body: numbers,
-      policy: 'userOrAnonymous',
-    });
+    await updateFavourites(this.ctx.backend, numbers);
   }
 
   /** Replaces the list with the one the sign-in answered, then mirrors it. */
@@ -124,7 +96,7 @@ export class UserComptesController {
 
   /** The first entry marked active, or undefined; with none, the last one found stays published. */
   getActiveUserCompte(): UserCompte | undefined {
-    const active = this.accounts().find((entry) => entry.isActive === true);
+    const active = activeUserCompte(this.ctx.store);
     if (active) this.activeUserCompte = active;
     return active;
   }

@@ -21,15 +21,8 @@ import { BackButton } from '../../../core/ui/Page';
 import { CenterLoading } from '../../../core/ui/pieces';
 import { DemandeInfobule } from '../../../core/ui/status';
 import { DashboardController } from '../DashboardController';
-import {
-  documentPath,
-  fichePath,
-  recordDate,
-  recordText,
-  recuPath,
-  statusOf,
-  type DemandeRecord,
-} from '../records';
+import { documentPath, fichePath, recordDate, recordText, recuPath, statusOf } from '../records';
+import type { DemandeRecord } from '../../../api/requests';
 import { MoyenPaiementDialog } from './MoyenPaiementDialog';
 import { SeeForm } from './SeeForm';
 import '../requests.css';
@@ -37,7 +30,7 @@ import '../requests.css';
 const PaymentOrange = lazyScreen(() => import('../payment/PaymentOrange'));
 const PaymentMoov = lazyScreen(() => import('../payment/PaymentMoov'));
 
-export const CANCEL_FALLBACK_TEXT = 'Données incorrectes';
+const CANCEL_FALLBACK_TEXT = 'Données incorrectes';
 
 type Tab = 'recap' | 'form' | 'history';
 const TABS: readonly { value: Tab; label: string }[] = [
@@ -60,7 +53,7 @@ const STAGE_KEYS: readonly StageKey[] = [
  * The relative texts of a request's dates, computed once when the screen opens. A date the record
  * lacks reads "-": a stage reached without a date has no known day, and no made-up one is shown.
  */
-export function stageTexts(record: DemandeRecord, now: Date): Record<StageKey, string> {
+function stageTexts(record: DemandeRecord, now: Date): Record<StageKey, string> {
   const texts = {} as Record<StageKey, string>;
   for (const key of STAGE_KEYS) {
     const date = recordDate(record, key);
@@ -70,7 +63,7 @@ export function stageTexts(record: DemandeRecord, now: Date): Record<StageKey, s
 }
 
 /** The five stages of the history, each reached from a status upward. */
-export const HISTORY_STAGES: readonly { label: string; key: StageKey; from: number }[] = [
+const HISTORY_STAGES: readonly { label: string; key: StageKey; from: number }[] = [
   { label: 'Soumission de la demande', key: 'createdAt', from: -Infinity },
   { label: 'Validation de la faisabilité', key: 'faisableAt', from: 2 },
   { label: 'Envoi du devis', key: 'devisAt', from: 3 },

@@ -7,7 +7,7 @@ import { useAppContext } from '../../../core/react';
 import { documentPath, siteAddress } from '../records';
 
 /** Whether the site has the document: a HEAD request without headers answered 200. */
-export async function checkImageExists(ctx: Pick<AppContext, 'backend'>, address: string): Promise<boolean> {
+async function checkImageExists(ctx: Pick<AppContext, 'backend'>, address: string): Promise<boolean> {
   const status = await ctx.backend.head(address);
   if (status === null) {
     console.info('Error checking image existence: no answer from the site');
@@ -81,8 +81,6 @@ export function ImageLoader({
     </span>
   );
 }
-
-export default ImageLoader;
 
 /** A document of the site drawn directly (the signature): a spinner until it is drawn, the red icon if it cannot be. */
 export function SiteImage({

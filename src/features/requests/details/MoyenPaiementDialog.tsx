@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
+import './moyenPaiement.css';
 
 export type MoyenPaiement = 'orange' | 'moov';
 
@@ -62,5 +63,3 @@ export function MoyenPaiementDialog({
     </IonModal>
   );
 }
-
-export default MoyenPaiementDialog;

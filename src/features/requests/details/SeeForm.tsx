@@ -2,13 +2,15 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { lazyScreen } from '../../../core/navigation/lazyScreen';
 import { useAppContext } from '../../../core/react';
-import { formatRecordDate, recordText, statusOf, type DemandeRecord } from '../records';
+import { formatRecordDate, recordText, statusOf } from '../records';
+import type { DemandeRecord } from '../../../api/requests';
 import { ImageLoader, SiteImage } from './ImageLoader';
+import './seeForm.css';
 
 const EditerDemande = lazyScreen(() => import('../editer/EditerDemande'));
 
 /** The filed form's cards, in their order; the two dates as "05-01-2024". */
-export const SEE_FORM_FIELDS: readonly { label: string; key: string; date?: true }[] = [
+const SEE_FORM_FIELDS: readonly { label: string; key: string; date?: true }[] = [
   { label: 'Nom et prénom/raison sociale', key: 'nom' },
   { label: 'Téléphone', key: 'telephone' },
   { label: 'Ville', key: 'ville' },
@@ -33,7 +35,7 @@ export const SEE_FORM_FIELDS: readonly { label: string; key: string; date?: true
 ];
 
 /** A value as the form view shows it; a date that cannot be read shows empty. */
-export function seeFormValue(record: DemandeRecord, field: { key: string; date?: true }): string {
+function seeFormValue(record: DemandeRecord, field: { key: string; date?: true }): string {
   return field.date ? formatRecordDate(record, field.key, 'dd-MM-y') : recordText(record, field.key);
 }
 
@@ -90,5 +92,3 @@ export function SeeForm({ record }: { record: DemandeRecord }) {
     </div>
   );
 }
-
-export default SeeForm;

@@ -1,4 +1,6 @@
 import type { AppContext } from '../../../core/AppContext';
+import type { ImageSource } from '../../../platform/camera';
+import type { DraftMode } from './fields';
 import { FILE_PARTS, draftPath } from './fields';
 
 type FilesContext = Pick<AppContext, 'user' | 'platform'>;
@@ -8,8 +10,8 @@ type FilesContext = Pick<AppContext, 'user' | 'platform'>;
  * filed request never replaces the signature of a new request waiting in its draft; both are
  * named "signature.png", the name the backend receives.
  */
-export function signaturePath(temporaryDirectory: string, isEditing: boolean): string {
-  return isEditing ? `${temporaryDirectory}/edit/signature.png` : `${temporaryDirectory}/signature.png`;
+function signaturePath(temporaryDirectory: string, mode: DraftMode): string {
+  return mode === 'edit' ? `${temporaryDirectory}/edit/signature.png` : `${temporaryDirectory}/signature.png`;
 }
 
 /** The paths the two stored drafts still refer to. */
@@ -50,11 +52,52 @@ export async function removeOrphanDraftFiles(ctx: FilesContext): Promise<void> {
     const files = ctx.platform.files;
     const temporary = await files.temporaryDirectory();
     const referenced = referencedPaths(ctx);
-    for (const isEditing of [false, true]) {
-      const path = signaturePath(temporary, isEditing);
+    for (const mode of ['new', 'edit'] as const) {
+      const path = signaturePath(temporary, mode);
       if (!referenced.has(path)) await files.remove(path);
     }
   } catch (error) {
     console.warn('requests: a signature file could not be removed', error);
   }
+}
+
+/** The camera's limit for document photos; the gallery's pictures are taken as they are. */
+const CAMERA_LIMIT_PX = 1000;
+
+/**
+ * Takes a photo or chooses one, and copies it out of the picker's cache so that a draft's path
+ * still opens later; null for a cancel, a refused permission or a copy that failed.
+ */
+export async function pickDocument(
+  ctx: Pick<AppContext, 'platform'>,
+  source: ImageSource,
+): Promise<string | null> {
+  const picked = await ctx.platform.camera.pickImage(
+    source === 'gallery'
+      ? { source: 'gallery' }
+      : { source: 'camera', maxWidth: CAMERA_LIMIT_PX, maxHeight: CAMERA_LIMIT_PX },
+  );
+  return picked ? ctx.platform.files.keep(picked.path) : null;
+}
+
+/**
+ * Writes the drawn signature to the file of its mode; answers its path, or null when it cannot be
+ * written or the work stopped being current before it was (`stillCurrent`, asked before the write
+ * and after it: a file written for work that has moved on goes again).
+ */
+export async function writeSignature(
+  ctx: Pick<AppContext, 'platform' | 'user'>,
+  { mode, signature, stillCurrent }: { mode: DraftMode; signature: Blob; stillCurrent: () => boolean },
+): Promise<string | null> {
+  const files = ctx.platform.files;
+  const path = signaturePath(await files.temporaryDirectory(), mode);
+  if (!stillCurrent() || !(await files.write(path, signature))) return null;
+  if (stillCurrent()) return path;
+  await discardUnreferenced(ctx, path);
+  return null;
+}
+
+/** A file written by work that is no longer current goes, unless a stored draft refers to it. */
+export async function discardUnreferenced(ctx: FilesContext, path: string): Promise<void> {
+  if (!referencedPaths(ctx).has(path)) await ctx.platform.files.remove(path);
 }

@@ -56,6 +56,9 @@ export const TYPES_DOC_PARCELLE = ['PUH', 'ATTESTATION', 'AUTRE'] as const;
  * "EDIT_DEMANDE" (an edit): texts, "step" (the last step saved), "nothing", local file paths and,
  * for an edit, "id".
  */
+/** A wizard's visit: a new request (draft "NEW_BRANCHEMENT") or the edit of a filed one ("EDIT_DEMANDE"). */
+export type DraftMode = 'new' | 'edit';
+
 export type DemandeDraft = JsonMap & {
   step?: number;
   nothing?: 'nothing';

@@ -9,7 +9,7 @@ export interface RuleContext {
 }
 
 /** A field's rule: its message when the value breaks it, null when it holds. */
-export type FieldRule = (value: string, context: RuleContext) => string | null;
+type FieldRule = (value: string, context: RuleContext) => string | null;
 
 export const DATE_FORMAT_MESSAGE = 'Format de date incorrect';
 export const STEP1_TOAST = 'Veuillez remplir tous les champs correctement';
@@ -56,7 +56,7 @@ function dateRule(
  * "secteur") or are checked as a step ("ville" and the step-2 drop-downs) or not at all
  * ("typePiece", "branchementExiste").
  */
-export const FIELD_RULES: Partial<Record<DraftTextKey, FieldRule>> = {
+const FIELD_RULES: Partial<Record<DraftTextKey, FieldRule>> = {
   nom: required('Nom requis'),
   telephone: phone,
   email,

@@ -5,7 +5,7 @@ import { isJsonMap } from '../../../core/store/json';
 import { Page } from '../../../core/ui/Page';
 import { BranchementController } from '../BranchementController';
 import { DashboardController } from '../DashboardController';
-import type { DemandeRecord } from '../records';
+import type { DemandeRecord } from '../../../api/requests';
 import F1 from '../wizard/F1';
 import F2 from '../wizard/F2';
 import F3 from '../wizard/F3';
@@ -53,8 +53,8 @@ function EditerDemande() {
     <Page title={EDIT_STEPS[currentStep].title} contentClassName="wizard-content">
       <StepBar steps={EDIT_STEPS} current={currentStep} />
       <div className="wizard-step" data-step={currentStep}>
-        {currentStep === 0 && <F1 {...steps} isEditing />}
-        {currentStep === 1 && <F2 {...steps} isEditing />}
+        {currentStep === 0 && <F1 {...steps} mode="edit" />}
+        {currentStep === 1 && <F2 {...steps} mode="edit" />}
         {currentStep === 2 && <F3 {...steps} record={record} />}
         {currentStep === 3 && (
           <F4

@@ -7,7 +7,7 @@ import { Page } from '../../../core/ui/Page';
 import { BranchementController } from '../BranchementController';
 import { draftPath, type DraftFileKey } from '../draft/fields';
 import { MissingImage } from '../details/ImageLoader';
-import type { DemandeRecord } from '../records';
+import type { DemandeRecord } from '../../../api/requests';
 import { serverDocumentUrl } from '../wizard/documents';
 import { ZoomablePicture } from '../wizard/pictures';
 import { DraftPicture, SubmitAction, SUMMARY_TITLE, SummaryLayout, useSubmit } from '../wizard/SummaryTable';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, describe, expect, it } from 'vitest';
-import { renderInApp } from '../../auth/testing/render';
+import { renderInApp } from '../../../test/render';
 import { json, scriptedServer } from '../../../test/scriptedServer';
 import { testContext, type TestContext } from '../../../test/testContext';
 import { BranchementController } from '../BranchementController';

@@ -2,8 +2,9 @@ import { IonButton, IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useAppContext } from '../../../core/react';
-import { useFocusOnOpen } from '../../auth/useFocusOnOpen';
-import type { PaymentController, RequestId } from './PaymentController';
+import { useFocusOnOpen } from '../../../core/ui/useFocusOnOpen';
+import type { RequestId } from '../../../api/payments';
+import type { PaymentController } from './PaymentController';
 import { OtpField, PaymentAction, reloadDemandes } from './paymentParts';
 import './payment.css';
 

@@ -1,13 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { mayHavePaid, pay, requestMoovCode, transIdText, type RequestId } from '../../../api/payments';
+import { droppedStatut, failedStatut, notSent, type ApiResult } from '../../../api/result';
+import { FAILURE_TEXTS } from '../../../api/texts';
 import type { AppContext } from '../../../core/AppContext';
-import type { CallOutcome } from '../../../core/backend/client';
-import { FAILURE_TEXTS } from '../../../core/backend/failureTexts';
-import { backendMessage, type StatutResultMap } from '../../../core/backend/results';
-import type { Json } from '../../../core/store/json';
-import { isJsonMap } from '../../../core/store/json';
+import type { StatutResultMap } from '../../../core/backend/results';
 
 /** The country code put in front of the payer's number, for the two Moov Money calls only. */
-export const MOOV_COUNTRY_CODE = '226';
+const MOOV_COUNTRY_CODE = '226';
 
 /** What a payment operation answers its screen: "statut" 1 is success. */
 export interface PaymentResult extends StatutResultMap {
@@ -20,9 +19,6 @@ export interface PaymentResult extends StatutResultMap {
   uncertain?: true;
 }
 
-/** The request's number as it goes into the path, or null when the record carries none. */
-export type RequestId = number | string;
-
 const busy = (): PaymentResult => ({ statut: 2, msg: null, busy: true });
 
 type Flag = 'isPayingOrange' | 'isRequestingOtp' | 'isValidatingOtp' | 'isResendingOtp';
@@ -31,11 +27,17 @@ function usableId(id: unknown): id is RequestId {
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
 }
 
-/** A transaction id as the backend gave it, as text; null when there is none to use. */
-export function transIdText(value: Json | undefined): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  return null;
+/** One payment call, as `PaymentController.send` makes it. */
+interface PaymentStep<T> {
+  flag: Flag;
+  id: RequestId;
+  /** The call's connection-failure text. */
+  failureText: string;
+  /** Whether the call can move money: without the backend's answer the screen then shows the real state. */
+  movesMoney: boolean;
+  call: (payment: { id: RequestId; timeoutMs: number }) => Promise<ApiResult<T>>;
+  /** What a success keeps in the store; only while the session that asked lasts. */
+  keep?: (data: T) => void;
 }
 
 /**
@@ -82,31 +84,34 @@ export class PaymentController {
 
   /** Orange Money: the payer's number and the code Orange gave for the dialled USSD code. */
   makePaymentOrangeMoney(id: RequestId): Promise<PaymentResult> {
-    return this.send('isPayingOrange', id, '/paiement', FAILURE_TEXTS.shared, 'msg', true, () => ({
-      client: this.phone,
-      otp: this.otp,
-      currentTransId: '',
-      gateway: 'OM',
-    }));
+    return this.send({
+      flag: 'isPayingOrange',
+      id,
+      failureText: FAILURE_TEXTS.shared,
+      movesMoney: true,
+      call: (payment) =>
+        pay(this.ctx.backend, {
+          ...payment,
+          body: { client: this.phone, otp: this.otp, currentTransId: '', gateway: 'OM' },
+        }),
+    });
   }
 
   /** Moov Money, first step: the backend has Moov text a code to the payer. */
   paymentInitiatedTransaction(id: RequestId): Promise<PaymentResult> {
-    return this.send(
-      'isRequestingOtp',
+    return this.send({
+      flag: 'isRequestingOtp',
       id,
-      '/paiement/rqmoovotp',
-      FAILURE_TEXTS.account,
-      'message',
-      false,
-      () => ({ telephone: MOOV_COUNTRY_CODE + this.phone }),
-      (answer) => {
-        // A code without its transaction could never be confirmed: no dialog, nothing stored.
-        if (transIdText(answer.transId) === null) return false;
-        this.ctx.store.write('transId', answer.transId);
-        return true;
-      },
-    );
+      failureText: FAILURE_TEXTS.account,
+      movesMoney: false,
+      call: (payment) =>
+        requestMoovCode(this.ctx.backend, {
+          ...payment,
+          body: { telephone: MOOV_COUNTRY_CODE + this.phone },
+        }),
+      // The code confirms this transaction: kept as the backend gave it.
+      keep: ({ transId }) => this.ctx.store.write('transId', transId),
+    });
   }
 
   /** Moov Money, second step: the code the payer received, for the transaction of the first. */
@@ -114,74 +119,70 @@ export class PaymentController {
     if (this.isBusy) return Promise.resolve(busy());
     const transId = transIdText(this.ctx.store.read('transId'));
     // Without a transaction there is nothing the code could confirm.
-    if (transId === null) return Promise.resolve({ statut: 2, msg: FAILURE_TEXTS.account });
-    return this.send('isValidatingOtp', id, '/paiement', FAILURE_TEXTS.account, 'msg', true, () => ({
-      client: MOOV_COUNTRY_CODE + this.phone,
-      otp: this.otp,
-      currentTransId: transId,
-      gateway: 'MOOV',
-    }));
+    if (transId === null)
+      return Promise.resolve(failedStatut(notSent('nothing-to-send'), FAILURE_TEXTS.account));
+    return this.send({
+      flag: 'isValidatingOtp',
+      id,
+      failureText: FAILURE_TEXTS.account,
+      movesMoney: true,
+      call: (payment) =>
+        pay(this.ctx.backend, {
+          ...payment,
+          body: {
+            client: MOOV_COUNTRY_CODE + this.phone,
+            otp: this.otp,
+            currentTransId: transId,
+            gateway: 'MOOV',
+          },
+        }),
+    });
   }
 
   /** Moov Money: a new code for the transaction under way. */
   resendOTP(id: RequestId): Promise<PaymentResult> {
-    return this.send('isResendingOtp', id, '/paiement', FAILURE_TEXTS.account, 'msg', false, () => ({
-      client: this.phone,
-    }));
+    return this.send({
+      flag: 'isResendingOtp',
+      id,
+      failureText: FAILURE_TEXTS.account,
+      movesMoney: false,
+      call: (payment) => pay(this.ctx.backend, { ...payment, body: { client: this.phone } }),
+    });
   }
 
-  /**
-   * One payment call: the flag up, the JSON text body with the token header alone, the answer
-   * mapped. `accept` sees a 200 answer first; it may still turn it into a failure when the answer
-   * lacks what the step needs.
-   */
-  private async send(
-    flag: Flag,
-    id: RequestId,
-    suffix: string,
-    failureText: string,
-    msgKey: 'msg' | 'message',
-    movesMoney: boolean,
-    body: () => Record<string, string>,
-    accept?: (answer: Record<string, Json>) => boolean,
-  ): Promise<PaymentResult> {
+  /** One payment call: the flag up while it runs, the answer mapped. */
+  private async send<T>({
+    flag,
+    id,
+    failureText,
+    movesMoney,
+    call,
+    keep,
+  }: PaymentStep<T>): Promise<PaymentResult> {
     if (this.isBusy) return busy();
-    if (!usableId(id)) return { statut: 2, msg: failureText };
+    if (!usableId(id)) return failedStatut(notSent('bad-address'), failureText);
     runInAction(() => {
       this[flag] = true;
     });
     const session = this.ctx.user.sessionGeneration;
-    let outcome: CallOutcome;
+    let answer: ApiResult<T>;
     try {
-      outcome = await this.ctx.backend.call({
-        kind: 'text',
-        method: 'POST',
-        path: '/api/branchements',
-        params: [id],
-        suffix,
-        policy: 'userOrAnonymous',
-        body: body(),
-        timeoutMs: this.ctx.settings.paymentTimeoutMs,
-      });
+      answer = await call({ id, timeoutMs: this.ctx.settings.paymentTimeoutMs });
     } finally {
       runInAction(() => {
         this[flag] = false;
       });
     }
-    if (!outcome.ok || !isJsonMap(outcome.body)) {
-      const sent = outcome.ok || (outcome.failure !== 'no-token' && outcome.failure !== 'bad-address');
-      return movesMoney && sent
-        ? { statut: 2, msg: failureText, uncertain: true }
-        : { statut: 2, msg: failureText };
+    if (!answer.ok) {
+      const result: PaymentResult = failedStatut(answer.failure, failureText);
+      return movesMoney && mayHavePaid(answer.failure) ? { ...result, uncertain: true } : result;
     }
-    const msg = backendMessage(outcome.body, msgKey);
-    if (outcome.status !== 200) return { statut: 2, msg };
-    if (accept) {
+    if (keep) {
       // Signed out (or somebody else signed in) while the operator answered: nothing of this
       // payment belongs in the store now, least of all a transaction the next customer would confirm.
-      if (session !== this.ctx.user.sessionGeneration) return { statut: 2, msg: failureText };
-      if (!accept(outcome.body)) return { statut: 2, msg: msg ?? failureText };
+      if (session !== this.ctx.user.sessionGeneration) return droppedStatut(failureText);
+      keep(answer.data);
     }
-    return { statut: 1, msg };
+    return { statut: 1, msg: answer.message };
   }
 }

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { json, scriptedServer, type RecordedRequest } from '../../../test/scriptedServer';
 import { settle } from '../../../test/settle';
 import { testContext, type TestContext } from '../../../test/testContext';
-import { renderInApp } from '../../auth/testing/render';
+import { renderInApp } from '../../../test/render';
 import { DashboardController } from '../DashboardController';
 import OTPMoovContent from './OTPMoovContent';
 import { PaymentController } from './PaymentController';

@@ -8,7 +8,8 @@ import { simpleInputDecoration } from '../../../core/ui/pieces';
 import { isJsonMap } from '../../../core/store/json';
 import { DashboardController } from '../DashboardController';
 import { recordText } from '../records';
-import type { PaymentController, RequestId } from './PaymentController';
+import type { RequestId } from '../../../api/payments';
+import type { PaymentController } from './PaymentController';
 
 /** What a payment screen takes from the request record it was opened with. */
 export interface PaidDemande {
@@ -84,7 +85,7 @@ export const PayerNumberField = observer(function PayerNumberField({
 }) {
   return (
     <IonInput
-      {...simpleInputDecoration(label, hint, callOutline, error)}
+      {...simpleInputDecoration(label, { hint, icon: callOutline, error })}
       type="tel"
       inputmode="numeric"
       autocomplete="tel-national"
@@ -109,7 +110,7 @@ export const OtpField = observer(function OtpField({
   return (
     <IonInput
       ref={inputRef}
-      {...simpleInputDecoration('Code OTP', null, null, error)}
+      {...simpleInputDecoration('Code OTP', { error })}
       inputmode="numeric"
       autocomplete="one-time-code"
       enterkeyhint="done"

@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppContext } from '../../../core/react';
 import type { BranchementController } from '../BranchementController';
-import type { DemandeRecord } from '../records';
+import type { DemandeRecord } from '../../../api/requests';
 import { STEP_PAUSE_MS } from './F0';
 import { StepButtons } from './formFields';
-import { ImageChooser, type ImageSourceChoice } from './ImageChooser';
+import type { ImageSource } from '../../../platform/camera';
+import { ImageChooser } from './ImageChooser';
 import { DocumentTile } from './pictures';
 import { serverDocumentUrl } from './documents';
 import { useLater } from './useLater';
@@ -38,7 +39,7 @@ function F3({
     controller.setPickRecto(front);
     setChoosing(true);
   };
-  const pick = (source: ImageSourceChoice) => {
+  const pick = (source: ImageSource) => {
     controller.setImageSource(source);
     void controller.pickImage();
   };
@@ -48,7 +49,7 @@ function F3({
       ctx.ui.errorToast(DOCUMENTS_MISSING);
       return;
     }
-    await controller.saveF3(isEditing);
+    await controller.saveF3(isEditing ? 'edit' : 'new');
     later(STEP_PAUSE_MS, onStepValidated);
   }
 

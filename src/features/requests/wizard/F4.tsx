@@ -5,15 +5,16 @@ import type { PointGroup } from 'signature_pad';
 import { useAppContext } from '../../../core/react';
 import { draftText } from '../draft/fields';
 import type { BranchementController } from '../BranchementController';
-import type { DemandeRecord } from '../records';
+import type { DemandeRecord } from '../../../api/requests';
 import { DOCUMENTS_MISSING } from './F3';
 import { StepButtons } from './formFields';
-import { ImageChooser, type ImageSourceChoice } from './ImageChooser';
+import type { ImageSource } from '../../../platform/camera';
+import { ImageChooser } from './ImageChooser';
 import { DocumentTile, useBlobUrl } from './pictures';
 import { serverDocumentUrl } from './documents';
 import { SignatureSheet } from './SignatureSheet';
 
-export const STEP4_MISSING = 'Données incomplètes !\n Merci de joindre le document de la parcelle et signer';
+const STEP4_MISSING = 'Données incomplètes !\n Merci de joindre le document de la parcelle et signer';
 export const SAVE_FAILED = 'Operation échouée !';
 
 /** The drawn signature, or the card that invites to sign; both open the signature sheet. */
@@ -67,7 +68,7 @@ function F4({
   const isEditing = record !== undefined;
   const draft = isEditing ? ctx.user.getEditedDemandeData() : ctx.user.getNewDemandeData();
 
-  const pick = (source: ImageSourceChoice) => {
+  const pick = (source: ImageSource) => {
     controller.setPickParcelDocument(true);
     controller.setImageSource(source);
     void controller.pickImage();
@@ -81,7 +82,7 @@ function F4({
     }
     const id = isEditing && typeof record.id === 'number' ? record.id : null;
     const epoch = controller.draftEpoch;
-    const saved = await controller.saveF4(signature, id, isEditing);
+    const saved = await controller.saveF4(signature, { id, mode: isEditing ? 'edit' : 'new' });
     // Abandoned or closed while saving: the customer has moved on, nothing is to be said or opened.
     if (controller.draftEpoch !== epoch) return;
     if (saved) onSaved();

@@ -1,8 +1,6 @@
 import { IonActionSheet } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
-
-/** 0: the camera, 1: the gallery, as the request controller counts them. */
-export type ImageSourceChoice = 0 | 1;
+import type { ImageSource } from '../../../platform/camera';
 
 /**
  * The sheet that asks where the photo comes from. The pick starts within the tap on an entry (a
@@ -14,10 +12,10 @@ export function ImageChooser({
   onClose,
 }: {
   isOpen: boolean;
-  onPick: (source: ImageSourceChoice) => void;
+  onPick: (source: ImageSource) => void;
   onClose: () => void;
 }) {
-  const choose = (source: ImageSourceChoice) => {
+  const choose = (source: ImageSource) => {
     onPick(source);
     // Closed now rather than when its animation ends, so the next tile's button opens it again.
     onClose();
@@ -28,8 +26,8 @@ export function ImageChooser({
       cssClass="image-chooser"
       onDidDismiss={onClose}
       buttons={[
-        { text: 'Prendre une photo', icon: camera, handler: () => choose(0) },
-        { text: 'Depuis la galerie', icon: images, handler: () => choose(1) },
+        { text: 'Prendre une photo', icon: camera, handler: () => choose('camera') },
+        { text: 'Depuis la galerie', icon: images, handler: () => choose('gallery') },
       ]}
     />
   );

@@ -13,7 +13,7 @@ import { useFileUrl, ZoomablePicture } from './pictures';
 import { SummaryRows, SummarySection } from './summaryRows';
 
 export const SUMMARY_TITLE = 'Tableau recapitulatif';
-export const REFUSED_WITHOUT_TEXT = 'Données incorrectes';
+const REFUSED_WITHOUT_TEXT = 'Données incorrectes';
 
 /** A photo of the draft, by its path; nothing while it opens or when it no longer does. */
 export function DraftPicture({
@@ -36,7 +36,7 @@ export function DraftPicture({
 }
 
 /** The share of the request sent so far, while it is sent. */
-export const SendingProgress = observer(function SendingProgress({
+const SendingProgress = observer(function SendingProgress({
   controller,
 }: {
   controller: BranchementController;
@@ -66,7 +66,7 @@ export const SendingProgress = observer(function SendingProgress({
  * Closes the screens of the finished wizard: each of `ids` that is on top, from the top down. A
  * screen the customer has already left is not closed twice, and nothing under them is touched.
  */
-export function closeScreens(ctx: AppContext, ids: readonly (number | undefined)[]): void {
+function closeScreens(ctx: AppContext, ids: readonly (number | undefined)[]): void {
   for (const id of ids) {
     if (id !== undefined && ctx.navigator.current?.id === id) ctx.navigator.pop();
   }
@@ -76,7 +76,7 @@ export function closeScreens(ctx: AppContext, ids: readonly (number | undefined)
  * The ids of the screens under this one when it was opened, nearest first: the wizard the summary
  * belongs to (and, for an edit, the details the wizard was opened from).
  */
-export function useScreensBelow(count: number): (number | undefined)[] {
+function useScreensBelow(count: number): (number | undefined)[] {
   const ctx = useAppContext();
   const entry = useStackEntry();
   const [below] = useState(() => {
@@ -121,7 +121,10 @@ export function useSubmit(steps: {
 }
 
 /** Asks "Oui"/"Non" and runs the action after the dialog has closed; a second "Oui" does nothing. */
-export function confirmThen(ctx: AppContext, title: string, message: string, action: () => void): void {
+function confirmThen(
+  ctx: AppContext,
+  { title, message, action }: { title: string; message: string; action: () => void },
+): void {
   let confirmed = false;
   void ctx.ui.buildCustomDialog({
     title,
@@ -149,7 +152,12 @@ export const SubmitAction = observer(function SubmitAction({
   const ctx = useAppContext();
   if (controller.isSending) return <SendingProgress controller={controller} />;
   return (
-    <IonButton expand="block" onClick={() => confirmThen(ctx, 'Confirmation', question, () => void submit())}>
+    <IonButton
+      expand="block"
+      onClick={() =>
+        confirmThen(ctx, { title: 'Confirmation', message: question, action: () => void submit() })
+      }
+    >
       {label}
     </IonButton>
   );

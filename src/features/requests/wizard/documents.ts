@@ -1,6 +1,6 @@
 import type { Json } from '../../../core/store/json';
 import { documentAddress } from '../details/ImageLoader';
-import type { DemandeRecord } from '../records';
+import type { DemandeRecord } from '../../../api/requests';
 
 /** The address of one of a filed request's documents on the public site, or null when it names none. */
 export function serverDocumentUrl(

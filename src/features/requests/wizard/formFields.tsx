@@ -34,7 +34,7 @@ export const TextField = observer(function TextField({
   const numeric = spec.phone || spec.numeric;
   return (
     <IonInput
-      {...simpleInputDecoration(spec.label, spec.hint, null, errors[spec.key])}
+      {...simpleInputDecoration(spec.label, { hint: spec.hint, error: errors[spec.key] })}
       data-field={spec.key}
       type={spec.phone ? 'tel' : spec.email ? 'email' : 'text'}
       inputmode={numeric ? 'numeric' : spec.email ? 'email' : undefined}
@@ -66,7 +66,7 @@ export const DateField = observer(function DateField({
   useEffect(() => forgetLastKeystroke, []);
   return (
     <IonInput
-      {...simpleInputDecoration(label, DATE_HINT, null, errors[fieldKey])}
+      {...simpleInputDecoration(label, { hint: DATE_HINT, error: errors[fieldKey] })}
       ref={ref}
       data-field={fieldKey}
       type="text"

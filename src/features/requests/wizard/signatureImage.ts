@@ -1,8 +1,8 @@
 import type SignaturePad from 'signature_pad';
 
 /** The size of the signature picture the backend receives. */
-export const SIGNATURE_WIDTH = 512;
-export const SIGNATURE_HEIGHT = 256;
+const SIGNATURE_WIDTH = 512;
+const SIGNATURE_HEIGHT = 256;
 export const STROKE_MIN_WIDTH = 0.5;
 export const STROKE_MAX_WIDTH = 2.0;
 

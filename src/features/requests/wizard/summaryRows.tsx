@@ -16,6 +16,7 @@ import {
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../core/store/json';
 import { draftText } from '../draft/fields';
+import './summary.css';
 
 export interface SummaryRow {
   label: string;

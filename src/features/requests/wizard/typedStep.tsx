@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAppContext } from '../../../core/react';
 import type { BranchementController } from '../BranchementController';
+import type { DraftMode } from '../draft/fields';
 import type { DraftTextKey } from '../draft/fields';
 import { checkStep } from '../draft/validators';
 import { STEP_PAUSE_MS } from './F0';
@@ -9,7 +10,7 @@ import { useLater } from './useLater';
 
 export interface TypedStepProps {
   controller: BranchementController;
-  isEditing?: boolean;
+  mode?: DraftMode;
   onStepValidated: () => void;
   onSetpCancel: () => void;
 }
@@ -19,22 +20,22 @@ export interface TypedStepProps {
  * message under it (until the next press) and saves the step only when all hold, then moves on
  * after the pause.
  */
-export function useTypedStep(
-  step: 1 | 2,
-  { controller, isEditing = false, onStepValidated }: TypedStepProps,
-) {
+export function useTypedStep(step: 1 | 2, { controller, mode = 'new', onStepValidated }: TypedStepProps) {
   const ctx = useAppContext();
   const later = useLater();
   const [errors, setErrors] = useState<Partial<Record<DraftTextKey, string>>>({});
 
   async function next(): Promise<void> {
-    const check = checkStep(step, controller.fields, { isEditing, currentYear: ctx.now().getFullYear() });
+    const check = checkStep(step, controller.fields, {
+      isEditing: mode === 'edit',
+      currentYear: ctx.now().getFullYear(),
+    });
     setErrors(check.errors);
     if (!check.ok) {
       ctx.ui.errorToast(check.toast);
       return;
     }
-    await (step === 1 ? controller.saveF1(isEditing) : controller.saveF2(isEditing));
+    await (step === 1 ? controller.saveF1(mode) : controller.saveF2(mode));
     later(STEP_PAUSE_MS, onStepValidated);
   }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { renderInApp } from '../../auth/testing/render';
+import { renderInApp } from '../../../test/render';
 import { json, scriptedServer, type RecordedRequest } from '../../../test/scriptedServer';
 import { testContext, type TestContext } from '../../../test/testContext';
 import { BranchementController } from '../BranchementController';

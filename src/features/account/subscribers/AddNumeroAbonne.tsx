@@ -1,13 +1,13 @@
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
-import { useAppContext, useController } from '../../core/react';
-import { Page } from '../../core/ui/Page';
-import { simpleInputDecoration } from '../../core/ui/pieces';
-import { UserComptesController } from '../account/subscribers/UserComptesController';
-import { useFocusOnOpen } from './useFocusOnOpen';
-import { SAMPLE_NUMERO_ABONNE, validateNumeroAbonneRegistration } from './validation';
-import './auth.css';
+import { useAppContext, useController } from '../../../core/react';
+import { Page } from '../../../core/ui/Page';
+import { simpleInputDecoration } from '../../../core/ui/pieces';
+import { UserComptesController } from './UserComptesController';
+import { useFocusOnOpen } from '../../../core/ui/useFocusOnOpen';
+import { SAMPLE_NUMERO_ABONNE, validateNumeroAbonneRegistration } from '../../../core/ui/validation';
+import '../../../core/ui/formPage.css';
 
 /**
  * Attaches the first subscriber number of a new account. The account screen opens it full-screen
@@ -37,7 +37,7 @@ function AddNumeroAbonne() {
         <img className="auth-picture" src="assets/images/factures.jpg" alt="" />
         <p className="auth-note">Veuillez saisir un numéro d'abonné</p>
         <IonInput
-          {...simpleInputDecoration("Numéro d'abonné TALVO", `Ex:${SAMPLE_NUMERO_ABONNE}`, null, error)}
+          {...simpleInputDecoration("Numéro d'abonné TALVO", { hint: `Ex:${SAMPLE_NUMERO_ABONNE}`, error })}
           ref={field}
           inputmode="numeric"
           maxlength={14}

@@ -1,11 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseMultipart } from '../../test/multipart';
-import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
-import { testContext, type TestContext } from '../../test/testContext';
-import { Outbox } from './Outbox';
-import { indexedDbOutboxStore, memoryOutboxStore, type OutboxStore } from './outboxStore';
-import { appSenders } from './senders';
+import { parseMultipart } from './test/multipart';
+import { json, scriptedServer, type RecordedRequest } from './test/scriptedServer';
+import { testContext, type TestContext } from './test/testContext';
+import { Outbox } from './features/outbox/Outbox';
+import { indexedDbOutboxStore, memoryOutboxStore, type OutboxStore } from './features/outbox/outboxStore';
+import { appSenders } from './outbox';
 
 type Handler = (req: RecordedRequest, res: ServerResponse) => void | Promise<void>;
 let handler: Handler = (_req, res) => json(res, 200, { msg: 'Votre index a bien été enregistré.' });

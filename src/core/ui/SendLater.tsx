@@ -1,6 +1,8 @@
 import { IonAlert } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { OUTBOX_TEXTS } from './texts';
+
+const RETRY = 'Réessayer';
+const SEND_LATER = 'Envoyer plus tard';
 
 /** A send that got no answer: its text, and what "Réessayer" and "Envoyer plus tard" do. */
 export interface SendLaterOffer {
@@ -38,8 +40,8 @@ function SendLaterAlert({ offer, onGone }: { offer: SendLaterOffer; onGone: () =
       message={offer.message}
       cssClass="dialog-error send-later-dialog"
       buttons={[
-        { text: OUTBOX_TEXTS.sendLater, handler: () => offer.later() },
-        { text: OUTBOX_TEXTS.retry, handler: () => offer.retry() },
+        { text: SEND_LATER, handler: () => offer.later() },
+        { text: RETRY, handler: () => offer.retry() },
       ]}
       onDidDismiss={onGone}
     />

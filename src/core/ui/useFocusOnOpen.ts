@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 /** Whether the person is already typing somewhere: a late focus must not move their text. */
-export function typingElsewhere(): boolean {
+function typingElsewhere(): boolean {
   const active = typeof document === 'undefined' ? null : document.activeElement;
   return active instanceof HTMLElement && active.matches('input, textarea, select, [contenteditable="true"]');
 }

@@ -1,4 +1,4 @@
-import './home.css';
+import './noData.css';
 
 /** The empty-state placeholder: the empty picture with "Pas de données" over its centre. */
 export function NoDataWidget() {
@@ -9,5 +9,3 @@ export function NoDataWidget() {
     </div>
   );
 }
-
-export default NoDataWidget;

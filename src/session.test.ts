@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAILURE_TEXTS } from '../../core/backend/failureTexts';
-import type { Json } from '../../core/store/json';
-import { json, scriptedServer, type RecordedRequest } from '../../test/scriptedServer';
-import { testContext, type TestContext } from '../../test/testContext';
-import { CompteController } from '../account/CompteController';
-import { ProfliController } from '../account/subscribers/ProfliController';
-import { UserComptesController } from '../account/subscribers/UserComptesController';
-import { InscriptionController } from './InscriptionController';
-import { LoginController } from './LoginController';
-import { PasswordForgetController } from './PasswordForgetController';
-import { latestCode, quietSandbox, snapshot, type Sandbox } from './testing/servers';
+import { FAILURE_TEXTS } from './api/texts';
+import type { Json } from './core/store/json';
+import { json, scriptedServer, type RecordedRequest } from './test/scriptedServer';
+import { testContext, type TestContext } from './test/testContext';
+import { CompteController } from './features/account/CompteController';
+import { ProfliController } from './features/account/subscribers/ProfliController';
+import { UserComptesController } from './features/account/subscribers/UserComptesController';
+import { InscriptionController } from './features/auth/InscriptionController';
+import { LoginController } from './features/auth/LoginController';
+import { PasswordForgetController } from './features/auth/PasswordForgetController';
+import { latestCode, quietSandbox, snapshot, type Sandbox } from './test/servers';
 
 /** Théo, with three numbers, is the customer whose traces must not outlive his session. */
 const THEO = { phone: '76445566', numero: '01010000234502', name: 'YAMVÉLA', meter: 'KS19-0311207' };

@@ -1,8 +1,8 @@
-import { startSandbox } from '../../../../sandbox/server';
-import { scriptedServer } from '../../../test/scriptedServer';
-import { STORE_KEYS } from '../../../core/store/keys';
-import type { KeyValueStore } from '../../../core/store/KeyValueStore';
-import { SANDBOX_DEV_PREFIX } from '../../../core/config/sandboxDefaults';
+import { startSandbox } from '../../sandbox/server';
+import { scriptedServer } from './scriptedServer';
+import { STORE_KEYS } from '../core/store/keys';
+import type { KeyValueStore } from '../core/store/KeyValueStore';
+import { SANDBOX_DEV_PREFIX } from '../core/config/sandboxDefaults';
 
 /** An address where nothing listens: the phone without network, as the client sees it. */
 export async function deadAddress(): Promise<string> {

@@ -1,17 +1,17 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CompteController } from '../../features/account/CompteController';
-import { UserComptesController } from '../../features/account/subscribers/UserComptesController';
-import { InscriptionController } from '../../features/auth/InscriptionController';
-import { LoginController } from '../../features/auth/LoginController';
-import { PasswordForgetController } from '../../features/auth/PasswordForgetController';
-import { AgencesController } from '../../features/directory/AgencesController';
-import { HomeController } from '../../features/info/HomeController';
-import { MainController } from '../../features/notifications/MainController';
-import { BranchementController } from '../../features/requests/BranchementController';
-import { DashboardController } from '../../features/requests/DashboardController';
-import { resumeStep } from '../../features/requests/draft/fields';
-import { BonAsavoirController } from '../../features/tips/BonAsavoirController';
+import { CompteController } from './features/account/CompteController';
+import { UserComptesController } from './features/account/subscribers/UserComptesController';
+import { InscriptionController } from './features/auth/InscriptionController';
+import { LoginController } from './features/auth/LoginController';
+import { PasswordForgetController } from './features/auth/PasswordForgetController';
+import { AgencesController } from './features/directory/AgencesController';
+import { HomeController } from './features/info/HomeController';
+import { MainController } from './features/notifications/MainController';
+import { BranchementController } from './features/requests/BranchementController';
+import { DashboardController } from './features/requests/DashboardController';
+import { resumeStep } from './features/requests/draft/fields';
+import { BonAsavoirController } from './features/tips/BonAsavoirController';
 import {
   answeringServer,
   CASE_LIMIT,
@@ -22,10 +22,10 @@ import {
   objectOf,
   prototypeState,
   RUNS,
-} from '../../test/hostile';
-import { testContext } from '../../test/testContext';
-import type { StoreKey } from './keys';
-import { KeyValueStore, MemoryStoreDriver } from './KeyValueStore';
+} from './test/hostile';
+import { testContext } from './test/testContext';
+import type { StoreKey } from './core/store/keys';
+import { KeyValueStore, MemoryStoreDriver } from './core/store/KeyValueStore';
 
 /** What each key holds when the app wrote it itself: the base that tampering and old versions bend. */
 const SAMPLES: Record<StoreKey, unknown> = {
