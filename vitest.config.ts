@@ -30,8 +30,10 @@ const domProject = (name: string, include: string[], setupFiles: string[] = []) 
 
 // Tests whose answers depend on the day: the sandbox's own, and the app's that talk to it (its
 // records are seeded relative to its clock). Besides the real clock they run at each fixed one.
+// They are found by their imports of the sandbox or of the test helpers that start it
+// (src/test/servers.ts): a helper that moves must be followed here.
 const talksToSandbox = (file: string) =>
-  /from '[./]*(sandbox\/|[^']*\/testing\/servers)/.test(readFileSync(file, 'utf8'));
+  /from '[./]*(sandbox\/|[^']*\/test\/servers)/.test(readFileSync(file, 'utf8'));
 const onTheSandbox = (pattern: string) => globSync(pattern).filter(talksToSandbox).sort();
 
 const atFixedClocks = FIXED_CLOCKS.flatMap((clock) => {
